@@ -1,0 +1,138 @@
+// A player for network videos: a controller that loads the video and knows when its duration is
+// known, and a view with a play mark, tap-to-pause, a sound mark and a full-screen mark. Closing the
+// view pauses the video; `dispose` releases it.
+import { IonIcon } from '@ionic/react';
+import { expand, play, volumeHigh, volumeMute } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import './videoPlayer.css';
+
+export interface VideoController {
+  readonly url: string;
+  /** True once the video's duration is known. */
+  readonly initialized: boolean;
+  /** Starts loading; resolves once the duration is known, never for an address that cannot load. */
+  initialize(): Promise<void>;
+  /** Stops the video and frees what it holds. */
+  dispose(): void;
+  /** The element the view shows (only the view uses it). */
+  readonly element: HTMLVideoElement;
+}
+
+export function createVideoController(url: string): VideoController {
+  const element = document.createElement('video');
+  element.playsInline = true;
+  element.preload = 'metadata';
+  let initialized = false;
+  let disposed = false;
+  let started: Promise<void> | undefined;
+  return {
+    url,
+    element,
+    get initialized() {
+      return initialized;
+    },
+    initialize() {
+      started ??= new Promise<void>((resolve) => {
+        // An empty address would load the page itself; it simply never gets a duration.
+        if (url === '' || disposed) return;
+        element.addEventListener(
+          'loadedmetadata',
+          () => {
+            if (disposed) return;
+            initialized = true;
+            resolve();
+          },
+          { once: true },
+        );
+        element.src = url;
+      });
+      return started;
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+      element.remove();
+    },
+  };
+}
+
+function useMediaState(video: HTMLVideoElement) {
+  const [playing, setPlaying] = useState(!video.paused);
+  const [muted, setMuted] = useState(video.muted);
+  useEffect(() => {
+    const onPlay = () => setPlaying(true);
+    const onStop = () => setPlaying(false);
+    const onVolume = () => setMuted(video.muted);
+    video.addEventListener('play', onPlay);
+    video.addEventListener('pause', onStop);
+    video.addEventListener('ended', onStop);
+    video.addEventListener('volumechange', onVolume);
+    return () => {
+      video.removeEventListener('play', onPlay);
+      video.removeEventListener('pause', onStop);
+      video.removeEventListener('ended', onStop);
+      video.removeEventListener('volumechange', onVolume);
+    };
+  }, [video]);
+  return { playing, muted };
+}
+
+export function VideoPlayerView({ controller }: { controller: VideoController }) {
+  const host = useRef<HTMLDivElement>(null);
+  const video = controller.element;
+  const { playing, muted } = useMediaState(video);
+
+  useEffect(() => {
+    host.current?.prepend(video);
+    // Leaving the screen stops the sound at once.
+    return () => video.pause();
+  }, [video]);
+
+  const start = () => {
+    if (video.ended) video.currentTime = 0;
+    // A refused start (no data yet, autoplay rules) leaves the play mark in place.
+    video.play().catch(() => undefined);
+  };
+  const fullScreen = () => {
+    video.requestFullscreen?.().catch(() => undefined);
+  };
+
+  return (
+    <div className="video-player" ref={host} data-playing={playing}>
+      {playing ? (
+        <button
+          type="button"
+          className="video-player-surface"
+          aria-label="暂停"
+          onClick={() => video.pause()}
+        />
+      ) : (
+        <button type="button" className="video-player-play" aria-label="播放" onClick={start}>
+          <IonIcon icon={play} aria-hidden="true" />
+        </button>
+      )}
+      <button
+        type="button"
+        className="video-player-mark video-player-sound"
+        aria-label={muted ? '打开声音' : '关闭声音'}
+        aria-pressed={muted}
+        onClick={() => {
+          video.muted = !video.muted;
+        }}
+      >
+        <IonIcon icon={muted ? volumeMute : volumeHigh} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="video-player-mark video-player-fullscreen"
+        aria-label="全屏"
+        onClick={fullScreen}
+      >
+        <IonIcon icon={expand} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
