@@ -1,0 +1,70 @@
+// The quantity dialog: a centred box with the title, a number field and "修改数量". The result
+// goes to the caller, who closes the dialog inside its callback (as the entry pages do).
+import { type ChangeEvent, useCallback, useState } from 'react';
+import type { NavContext } from '../platform/navigator';
+import { formartNum } from './formartNum';
+import { type Num, parseReal, Real } from './numbers';
+import { PrecisionLimitFormatter } from './PrecisionLimitFormatter';
+import './dialogs.css';
+
+const quantityFilter = new PrecisionLimitFormatter('[0-9.]', 1);
+
+/** A typed quantity as a real, or undefined when the text is not a non-negative finite number. */
+export function quantityOf(text: string): Real | undefined {
+  const n = parseReal(text);
+  return n !== undefined && Number.isFinite(n) && n >= 0 ? new Real(n) : undefined;
+}
+
+function NumEditDialog({
+  title,
+  initial,
+  onResult,
+}: {
+  title: string;
+  initial: string;
+  onResult: (value: Real) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const onChange = useCallback((e: ChangeEvent<HTMLInputElement>) => {
+    const next = e.target.value;
+    setText((prev) => quantityFilter.filter(prev, next));
+  }, []);
+  const onSubmit = useCallback(() => {
+    const q = quantityOf(text);
+    if (q !== undefined) onResult(q);
+  }, [text, onResult]);
+  return (
+    <div className="numedit-box">
+      <div className="numedit-title">{title}</div>
+      <input
+        className="numedit-field"
+        type="text"
+        inputMode="decimal"
+        aria-label={title}
+        placeholder="请输入数量"
+        value={text}
+        onChange={onChange}
+        // The dialog exists to type a number: the field takes the focus as it opens.
+        // biome-ignore lint/a11y/noAutofocus: see above
+        autoFocus
+      />
+      <button type="button" className="numedit-submit" onClick={onSubmit}>
+        修改数量
+      </button>
+    </div>
+  );
+}
+
+/** Opens the quantity dialog; returns at once. A tap outside closes it without a result. */
+export function numedit(
+  title: string,
+  context: NavContext,
+  value: Num,
+  onResult: (value: Real) => void,
+): void {
+  const initial = formartNum(value, 1);
+  context.showModal(() => <NumEditDialog title={title} initial={initial} onResult={onResult} />, {
+    placement: 'free',
+    label: title,
+  });
+}
