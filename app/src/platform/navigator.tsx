@@ -53,6 +53,8 @@ interface Route {
   readonly build: PageBuilder;
   readonly options: ModalOptions;
   open: boolean;
+  /** The handle given out when the route was added; pages reach it through `useRoute()`. */
+  handle?: RouteHandle;
 }
 
 /** The stack itself, independent of React so that helpers and tests can drive it. */
@@ -76,14 +78,16 @@ export class RouteStack implements NavContext {
 
   private add(kind: Route['kind'], build: PageBuilder, options: ModalOptions): RouteHandle {
     const route: Route = { key: this.nextKey++, kind, build, options, open: true };
-    this.routes.push(route);
-    this.changed();
-    return {
+    const handle: RouteHandle = {
       close: () => this.remove(route),
       get isOpen() {
         return route.open;
       },
     };
+    route.handle = handle;
+    this.routes.push(route);
+    this.changed();
+    return handle;
   }
 
   private remove(route: Route): void {
@@ -129,6 +133,18 @@ export class RouteStack implements NavContext {
 }
 
 const NavReact = createContext<NavContext | null>(null);
+const RouteReact = createContext<RouteHandle | null>(null);
+
+/** The handle of the route (page or modal) being drawn: `close()` closes exactly this one. */
+export function useRoute(): RouteHandle {
+  const route = useContext(RouteReact);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+function RouteProvider({ route, children }: { route: Route; children: ReactNode }) {
+  return <RouteReact.Provider value={route.handle ?? null}>{children}</RouteReact.Provider>;
+}
 
 /** The navigation handle of the page being drawn. */
 export function useNav(): NavContext {
@@ -144,7 +160,9 @@ function ModalFrame({ route, stack }: { route: Route; stack: RouteStack }) {
     <div className={`nav-modal nav-modal-${placement}`}>
       <div className="nav-modal-backdrop" onClick={onBackdrop} aria-hidden="true" />
       <div className="nav-modal-box" role="dialog" aria-modal="true" aria-label={route.options.label}>
-        <Suspense fallback={null}>{route.build()}</Suspense>
+        <RouteProvider route={route}>
+          <Suspense fallback={null}>{route.build()}</Suspense>
+        </RouteProvider>
       </div>
     </div>
   );
@@ -156,7 +174,9 @@ function PageFrame({ route, visible }: { route: Route; visible: boolean }) {
   if (content.current === null) content.current = route.build();
   return (
     <div className="nav-page" hidden={!visible} aria-hidden={!visible}>
-      <Suspense fallback={<div className="nav-page-loading" />}>{content.current}</Suspense>
+      <RouteProvider route={route}>
+        <Suspense fallback={<div className="nav-page-loading" />}>{content.current}</Suspense>
+      </RouteProvider>
     </div>
   );
 }

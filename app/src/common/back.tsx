@@ -1,0 +1,14 @@
+// Header bar on white: back arrow and title in black.
+import { BackArrow } from './BackArrow';
+
+export function BackComponent({ title }: { title: string }) {
+  return (
+    <header className="hdr hdr-row hdr-back">
+      <div className="hdr-side">
+        <BackArrow />
+      </div>
+      <h1 className="hdr-title">{title}</h1>
+      <div className="hdr-side" />
+    </header>
+  );
+}

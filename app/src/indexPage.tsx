@@ -1,0 +1,46 @@
+// The main frame: header, the home page in the middle, the bar of four buttons at the bottom.
+// It stays at the bottom of the stack for the whole run; every start begins signed out.
+import { useState } from 'react';
+import { BottomWidget } from './common/bottomWidget';
+import { NobackComponent } from './common/noback';
+import { HomeNavPage } from './home/homeNavPage';
+import { frameBody } from './pages';
+import { storeNobody } from './utils/session';
+import './indexPage.css';
+
+const buttons = [
+  { label: '补货', picture: 'assets/images/b1.png', index: 0 },
+  { label: '订购', picture: 'assets/images/b2.png', index: 1 },
+  { label: '订单', picture: 'assets/images/b3.png', index: 2 },
+  { label: '我的', picture: 'assets/images/b4.png', index: 3 },
+] as const;
+
+export function IndexPage() {
+  // Made once per page: nobody is signed in when the frame appears.
+  const [bar] = useState(() => {
+    storeNobody();
+    return buttons;
+  });
+  const HomePage = frameBody.homePage;
+  return (
+    <div className="page index-page">
+      <NobackComponent title="渔丰水产订货系统" />
+      <main className="page-body index-body">
+        {HomePage ? (
+          <HomePage />
+        ) : (
+          <div className="index-grid">
+            <HomeNavPage />
+          </div>
+        )}
+      </main>
+      <nav className="index-bar">
+        {bar.map((b) => (
+          <BottomWidget key={b.index} label={b.label} picture={b.picture} index={b.index} />
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+export default IndexPage;

@@ -1,0 +1,80 @@
+// Toasts and the loading toast, over Ionic's overlay controllers so that any handler can show one
+// without a component of its own. Defaults: 1500 ms, in the middle of the screen, dark.
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { checkmarkCircleOutline } from 'ionicons/icons';
+
+export interface ToastDefaults {
+  durationMs: number;
+  position: 'top' | 'middle' | 'bottom';
+  color: string;
+}
+
+const defaults: ToastDefaults = { durationMs: 1500, position: 'middle', color: 'dark' };
+
+/** Sets the defaults used by every toast (the root does this once at start). */
+export function setToastDefaults(next: Partial<ToastDefaults>): void {
+  Object.assign(defaults, next);
+}
+
+let defined = false;
+function define(): void {
+  if (defined) return;
+  defineToast();
+  defineLoading();
+  defined = true;
+}
+
+async function present(message: string, icon: string | undefined, onGone?: () => void): Promise<void> {
+  define();
+  const toast = await toastController.create({
+    message,
+    icon,
+    duration: defaults.durationMs,
+    position: defaults.position,
+    color: defaults.color,
+    cssClass: 'app-toast',
+  });
+  let gone = false;
+  void toast.onDidDismiss().then(() => {
+    if (gone) return;
+    gone = true;
+    onGone?.();
+  });
+  await toast.present();
+}
+
+/** Shows `message`; `onGone` runs once, after the toast has been dismissed. */
+export function showToast(message: string, onGone?: () => void): void {
+  void present(message, undefined, onGone);
+}
+
+/** A toast with a tick mark. */
+export function showSuccess(message: string, onGone?: () => void): void {
+  void present(message, checkmarkCircleOutline, onGone);
+}
+
+export interface LoadingHandle {
+  /** Closes the loading toast; safe to call more than once, also before it has appeared. */
+  close(): void;
+}
+
+/** A loading toast that stays until its handle is closed. */
+export function showLoading(message: string): LoadingHandle {
+  define();
+  let closed = false;
+  const created = loadingController.create({ message, cssClass: 'app-loading', spinner: 'crescent' });
+  void created.then(async (loading) => {
+    if (closed) return;
+    await loading.present();
+    if (closed) await loading.dismiss();
+  });
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      void created.then((loading) => loading.dismiss());
+    },
+  };
+}

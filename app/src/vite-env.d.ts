@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_BASE_URL?: string;
+  readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_SMS_PREFIX?: string;
+  readonly VITE_SMS_SUFFIX?: string;
+  readonly VITE_PUSH_IOS_APP_ID?: string;
+  readonly VITE_PUSH_IOS_APP_KEY?: string;
+  readonly VITE_PUSH_IOS_APP_SECRET?: string;
+  readonly VITE_UPGRADE_APP_ID?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
