@@ -15,6 +15,8 @@ export interface PageProps {
   editMyPage: { callback: () => void };
   UserNotice: Record<string, never>;
   ydorderPage: Record<string, never>;
+  showOrder: { id: number };
+  catelistPage: { cid: number };
 }
 
 export type PageName = keyof PageProps;
@@ -23,6 +25,8 @@ type PageTable = { [K in PageName]?: ComponentType<PageProps[K]> };
 
 const pageTable: PageTable = {
   loginPage: lazy(() => import('./loginPage')),
+  goodsOrderPage: lazy(() => import('./goodsOrderPage')),
+  catelistPage: lazy(() => import('./catelistPage')),
 };
 
 /** Pushes the page `name` with `props`; undefined when that page is not part of the app yet. */

@@ -1,9 +1,9 @@
 // A player for network videos: a controller that loads the video and knows when its duration is
 // known, and a view with a play mark, tap-to-pause, a sound mark and a full-screen mark. Closing the
 // view pauses the video; `dispose` releases it.
-import { IonIcon } from '@ionic/react';
 import { expand, play, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { Icon } from '../common/Icon';
 import './videoPlayer.css';
 
 export interface VideoController {
@@ -86,7 +86,7 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
   const { playing, muted } = useMediaState(video);
 
   useEffect(() => {
-    host.current?.prepend(video);
+    host.current?.append(video);
     // Leaving the screen stops the sound at once.
     return () => video.pause();
   }, [video]);
@@ -101,7 +101,8 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
   };
 
   return (
-    <div className="video-player" ref={host} data-playing={playing}>
+    <div className="video-player" data-playing={playing}>
+      <div className="video-player-media" ref={host} />
       {playing ? (
         <button
           type="button"
@@ -111,7 +112,7 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
         />
       ) : (
         <button type="button" className="video-player-play" aria-label="播放" onClick={start}>
-          <IonIcon icon={play} aria-hidden="true" />
+          <Icon icon={play} size={30} />
         </button>
       )}
       <button
@@ -123,7 +124,7 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
           video.muted = !video.muted;
         }}
       >
-        <IonIcon icon={muted ? volumeMute : volumeHigh} aria-hidden="true" />
+        <Icon icon={muted ? volumeMute : volumeHigh} size={20} />
       </button>
       <button
         type="button"
@@ -131,7 +132,7 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
         aria-label="全屏"
         onClick={fullScreen}
       >
-        <IonIcon icon={expand} aria-hidden="true" />
+        <Icon icon={expand} size={20} />
       </button>
     </div>
   );

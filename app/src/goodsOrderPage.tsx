@@ -1,0 +1,215 @@
+// The customer's orders as cards: number and progress, the lines (with the adjusted rows once the
+// supplier adjusted the order), totals as ordered and as adjusted, pieces, rebate and time. A tap
+// opens the order's detail.
+import { useEffect, useState } from 'react';
+import { BackComponent } from './common/back';
+import type { gorderitemModel } from './models/gorderitemModel';
+import { OrderModel } from './models/OrderModel';
+import { openPage } from './pages';
+import { useNav } from './platform/navigator';
+import { apiUrls } from './utils/apiUrls';
+import { isJsonObject, type Json, type Num, numAdd, numText, Real, realText } from './utils/numbers';
+import { Utils } from './utils/utils';
+import './goodsOrderPage.css';
+
+/** The card's progress text; it can be empty or span several lines. */
+export function progressText(order: OrderModel): string {
+  switch (order.status) {
+    case 3:
+      return '实际收货已调整';
+    case 2:
+      return '已发货';
+    case 1: {
+      const waiting = order.kstatus === 1 || order.lstatus === 1 || order.zstatus === 1;
+      let text = waiting ? '' : '已出库';
+      if (order.kstatus === 2) text += '空运已发货\n';
+      if (order.lstatus === 2) text += '陆运已发货\n';
+      if (order.zstatus === 2) text += '自提已发货';
+      return text;
+    }
+    default:
+      return order.status === 0 && order.sub === 0 ? '等待调整' : '等待出库';
+  }
+}
+
+interface LineKind {
+  label: string;
+  unit: '斤' | '件';
+  /** Counted in the card's piece totals. */
+  pieces: boolean;
+}
+
+export function lineKind(line: gorderitemModel): LineKind {
+  switch (line.gtype) {
+    case 0:
+      return { label: '斤', unit: '斤', pieces: false };
+    case 1:
+      return { label: '陆运大件', unit: '件', pieces: true };
+    case 2:
+      return { label: '陆运小件', unit: '件', pieces: true };
+    case 3:
+      return { label: '空运', unit: '件', pieces: true };
+    case 4:
+      return line.otype === 'jin'
+        ? { label: '自提', unit: '斤', pieces: false }
+        : { label: '自提', unit: '件', pieces: true };
+    default:
+      return { label: '', unit: '件', pieces: false };
+  }
+}
+
+/** Goods sold by the piece show their weight per piece on the adjusted row. */
+function soldByPiece(line: gorderitemModel): boolean {
+  return (line.gtype !== 0 && line.gtype !== 4) || line.otype !== 'jin';
+}
+
+/** Pieces ordered and shipped, counting only piece lines; whole 0 while nothing is counted. */
+export function pieceTotals(order: OrderModel): { ordered: Num; shipped: Num } {
+  let ordered: Num = 0;
+  let shipped: Num = 0;
+  for (const line of order.goods) {
+    if (!lineKind(line).pieces) continue;
+    ordered = numAdd(ordered, new Real(line.num));
+    shipped = numAdd(shipped, new Real(line.actualnum));
+  }
+  return { ordered, shipped };
+}
+
+/** Every order that can be read; an unreadable one is left out, the others still show. */
+function readOrders(data: Json | undefined): OrderModel[] {
+  if (!Array.isArray(data)) return [];
+  const orders: OrderModel[] = [];
+  for (const item of data) {
+    if (!isJsonObject(item)) continue;
+    try {
+      orders.push(OrderModel.fromJson(item));
+    } catch {
+      // No message for an order that cannot be read.
+    }
+  }
+  return orders;
+}
+
+async function loadOrders(uid: number): Promise<OrderModel[]> {
+  const resp = await Utils.DioPost(apiUrls.getOrders, { data: { uid } });
+  return readOrders(resp?.data);
+}
+
+type ListState = { kind: 'loading' } | { kind: 'loaded'; orders: OrderModel[] };
+
+function LineBlock({ line, adjusted }: { line: gorderitemModel; adjusted: boolean }) {
+  const kind = lineKind(line);
+  return (
+    <div className="order-line-group">
+      <div className={`order-line${adjusted ? ' order-line-adjusted' : ''}`}>
+        <div className="order-line-name">{line.name}</div>
+        <div className="order-cols">
+          <span>{kind.label}</span>
+          <span>{`${realText(line.num)} ${kind.unit}`}</span>
+          <span>
+            小计：<span className="order-green">{realText(line.allprice)}</span>
+          </span>
+        </div>
+      </div>
+      {adjusted && (
+        <div className="order-cols order-adjusted-row">
+          <span>
+            <span className="order-red">[调]</span>
+            {soldByPiece(line) ? (
+              <span className="order-red">{`${realText(line.piece)}斤/件`}</span>
+            ) : (
+              '实际发货'
+            )}
+          </span>
+          <span>{`${realText(line.actualnum)} ${kind.unit}`}</span>
+          <span className="order-red">{`小计：${realText(line.actualprice)}`}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: () => void }) {
+  const adjusted = order.sub >= 1;
+  const totals = pieceTotals(order);
+  return (
+    <button type="button" className="order-card" onClick={onOpen}>
+      <div className="order-row">
+        <span className="order-sn">{order.ordersn}</span>
+        <span className="order-progress">{progressText(order)}</span>
+      </div>
+      <div className="order-lines">
+        {order.goods.map((line, i) => (
+          // Lines have no identity of their own; their order is fixed.
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines never move
+          <LineBlock key={i} line={line} adjusted={adjusted} />
+        ))}
+      </div>
+      <div className="order-row order-foot">
+        <span>
+          订单总价：<span className="order-green">{`￥${realText(order.price)}`}</span>
+        </span>
+        <span>
+          调整总价：<span className="order-red">{`￥${realText(order.actualprice)}`}</span>
+        </span>
+      </div>
+      <div className="order-row">
+        <span>
+          订购件数：<span className="order-green">{`${numText(totals.ordered)}件`}</span>
+        </span>
+        <span>
+          实际发货：<span className="order-red">{`${numText(totals.shipped)}件`}</span>
+        </span>
+      </div>
+      <div className="order-row">
+        <span>
+          返利金额：<span className="order-red">{realText(order.allrebate)}</span>
+        </span>
+      </div>
+      <div className="order-row">
+        <span>
+          订单时间：<span className="order-green">{order.addtime}</span>
+        </span>
+      </div>
+    </button>
+  );
+}
+
+export function GoodsOrderPage() {
+  const nav = useNav();
+  const [user] = useState(() => Utils.getUser());
+  const [list, setList] = useState<ListState>({ kind: 'loading' });
+
+  useEffect(() => {
+    if (!user) {
+      setList({ kind: 'loaded', orders: [] });
+      return;
+    }
+    let shown = true;
+    void loadOrders(user.uid).then((orders) => {
+      if (shown) setList({ kind: 'loaded', orders });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [user]);
+
+  return (
+    <div className="page">
+      <BackComponent title="订单列表" />
+      <div className="page-body order-list" aria-busy={list.kind === 'loading'}>
+        {list.kind === 'loaded' &&
+          list.orders.map((order, i) => (
+            <OrderCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
+              key={i}
+              order={order}
+              onOpen={() => openPage(nav, 'showOrder', { id: order.id })}
+            />
+          ))}
+      </div>
+    </div>
+  );
+}
+
+export default GoodsOrderPage;
