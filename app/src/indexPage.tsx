@@ -3,8 +3,7 @@
 import { useState } from 'react';
 import { BottomWidget } from './common/bottomWidget';
 import { NobackComponent } from './common/noback';
-import { HomeNavPage } from './home/homeNavPage';
-import { frameBody } from './pages';
+import { HomePage } from './homePage';
 import { storeNobody } from './utils/session';
 import './indexPage.css';
 
@@ -21,18 +20,11 @@ export function IndexPage() {
     storeNobody();
     return buttons;
   });
-  const HomePage = frameBody.homePage;
   return (
     <div className="page index-page">
       <NobackComponent title="渔丰水产订货系统" />
       <main className="page-body index-body">
-        {HomePage ? (
-          <HomePage />
-        ) : (
-          <div className="index-grid">
-            <HomeNavPage />
-          </div>
-        )}
+        <HomePage />
       </main>
       <nav className="index-bar">
         {bar.map((b) => (
