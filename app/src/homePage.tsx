@@ -1,7 +1,7 @@
 // The main frame's body: the user card (or the login button), the announcement strip, the entry grid,
 // the rebate figures and the category icons. It is the one observer of the "user" notice and redraws
 // for the stored user whenever login, logout or the member centre announce a change.
-import { refreshOutline } from 'ionicons/icons';
+import { refreshCircle } from 'ionicons/icons';
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { asset } from './common/asset';
 import { Icon } from './common/Icon';
@@ -246,7 +246,7 @@ export function HomePage() {
         <CatePage />
       </div>
       <button type="button" className="home-refresh" aria-label="刷新" onClick={refresh}>
-        <Icon icon={refreshOutline} size={20} />
+        <Icon icon={refreshCircle} size={20} />
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
 // The announcement strip: the supplier's announcement scrolling in one line. The same answer sets the
 // app-wide packaging switch `Utils.hkp` that the order pages read.
-import { megaphoneOutline } from 'ionicons/icons';
+import { megaphone } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Icon } from '../common/Icon';
 import { textFormOr } from '../models/json_read';
@@ -36,7 +36,7 @@ export function NoticePage() {
 
   return (
     <div className="notice-strip">
-      <Icon className="notice-strip-glyph" icon={megaphoneOutline} size={26} />
+      <Icon className="notice-strip-glyph" icon={megaphone} size={26} />
       <ScrollingText className="notice-strip-text" text={xtgg} />
     </div>
   );

@@ -1,10 +1,18 @@
 // A player for network videos: a controller that loads the video and knows when its duration is
 // known, and a view with a play mark, tap-to-pause, a sound mark and a full-screen mark. Closing the
 // view pauses the video; `dispose` releases it.
-import { expand, play, volumeHigh, volumeMute } from 'ionicons/icons';
+import { play, volumeHigh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../common/Icon';
 import './videoPlayer.css';
+
+// Filled glyphs (the icon is drawn as a mask, which needs filled shapes).
+const svg = (path: string) =>
+  `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`)}`;
+const expand = svg('M3 3h7v2H5v5H3zm11 0h7v7h-2V5h-5zM3 14h2v5h5v2H3zm16 0h2v7h-7v-2h5z');
+const volumeMute = svg(
+  'M3 9v6h4l5 5V4L7 9zm12.4.6 1.4-1.4 1.7 1.7 1.7-1.7 1.4 1.4-1.7 1.7 1.7 1.7-1.4 1.4-1.7-1.7-1.7 1.7-1.4-1.4 1.7-1.7z',
+);
 
 export interface VideoController {
   readonly url: string;

@@ -1,7 +1,7 @@
 // The picture sheet's content: take a photo or pick one from the gallery, upload it at once as the
 // account's picture and hand the picture's address to the page that opened the sheet.
 import axios from 'axios';
-import { cameraOutline, imagesOutline } from 'ionicons/icons';
+import { camera, images } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Icon } from '../common/Icon';
 import { fileNameOf, type ImageSource, type PickedImage, pickImage } from '../platform/imagePicker';
@@ -67,11 +67,11 @@ export function UploadCompnent({ onResult }: UploadCompnentProps) {
   return (
     <div className="upload-compnent">
       <button type="button" className="upload-compnent-choice" onClick={() => void choose('camera')}>
-        <Icon icon={cameraOutline} size={26} />
+        <Icon icon={camera} size={26} />
         相机
       </button>
       <button type="button" className="upload-compnent-choice" onClick={() => void choose('gallery')}>
-        <Icon icon={imagesOutline} size={30} />
+        <Icon icon={images} size={30} />
         相册
       </button>
     </div>
