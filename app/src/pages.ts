@@ -27,6 +27,8 @@ const pageTable: PageTable = {
   loginPage: lazy(() => import('./loginPage')),
   goodsOrderPage: lazy(() => import('./goodsOrderPage')),
   catelistPage: lazy(() => import('./catelistPage')),
+  orderPage: lazy(() => import('./orderPage')),
+  showOrder: lazy(() => import('./showOrder')),
 };
 
 /** Pushes the page `name` with `props`; undefined when that page is not part of the app yet. */

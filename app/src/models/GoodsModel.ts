@@ -1,8 +1,16 @@
 // One product of the catalogue together with the quantities the customer enters for it. The
 // quantities live here so that they survive switching category or product, and the same records
 // travel to the confirmation page and, through `toJson`, to the service.
-import { type JsonObject, type JsonOut, type Num, Real } from '../utils/numbers';
+import { type Json, type JsonObject, type JsonOut, type Num, Real } from '../utils/numbers';
 import { realOf, textOr, wholeOr } from './json_read';
+
+/** As `realOf`; a JSON number is taken directly (its text form reads back as itself), which keeps
+ * reading a large catalogue fast. */
+function real(value: Json | undefined, key: string): number {
+  if (typeof value === 'number') return value;
+  if (value instanceof Real) return value.value;
+  return realOf(value, key);
+}
 
 export class GoodsModel {
   pi = 0;
@@ -42,20 +50,20 @@ export class GoodsModel {
     g.sort = wholeOr(json.sort, 0, 'sort');
     g.name = textOr(json.name, '', 'name');
     g.gtype = textOr(json.gtype, 'jin', 'gtype');
-    g.kdprice = realOf(json.kdprice, 'kdprice');
-    g.kdrebate = realOf(json.kdrebate, 'kdrebate');
-    g.kxprice = realOf(json.kxprice, 'kxprice');
-    g.ldprice = realOf(json.ldprice, 'ldprice');
-    g.ztprice = realOf(json.ztprice, 'ztprice');
-    g.kdpriced = realOf(json.kdpriced, 'kdpriced');
-    g.kxpriced = realOf(json.kxpriced, 'kxpriced');
-    g.ldpriced = realOf(json.ldpriced, 'ldpriced');
-    g.ztpriced = realOf(json.ztpriced, 'ztpriced');
-    g.kxrebate = realOf(json.kxrebate, 'kxrebate');
-    g.ldrebate = realOf(json.ldrebate, 'ldrebate');
-    g.ztrebate = realOf(json.ztrebate, 'ztrebate');
-    g.price = realOf(json.price, 'price');
-    g.rebate = realOf(json.rebate, 'rebate');
+    g.kdprice = real(json.kdprice, 'kdprice');
+    g.kdrebate = real(json.kdrebate, 'kdrebate');
+    g.kxprice = real(json.kxprice, 'kxprice');
+    g.ldprice = real(json.ldprice, 'ldprice');
+    g.ztprice = real(json.ztprice, 'ztprice');
+    g.kdpriced = real(json.kdpriced, 'kdpriced');
+    g.kxpriced = real(json.kxpriced, 'kxpriced');
+    g.ldpriced = real(json.ldpriced, 'ldpriced');
+    g.ztpriced = real(json.ztpriced, 'ztpriced');
+    g.kxrebate = real(json.kxrebate, 'kxrebate');
+    g.ldrebate = real(json.ldrebate, 'ldrebate');
+    g.ztrebate = real(json.ztrebate, 'ztrebate');
+    g.price = real(json.price, 'price');
+    g.rebate = real(json.rebate, 'rebate');
     return g;
   }
 

@@ -6,7 +6,10 @@ import { prefs } from '../platform/preferences';
 import { launchUrl } from '../platform/urlLauncher';
 import type { BaseResp } from './BaseResp';
 import { DioUtil, FORM_CONTENT_TYPE, type FormFields, HttpConfig, Method } from './dio_util';
+import { formartNum } from './formartNum';
 import { parseJson } from './numbers';
+import { numedit } from './numedit';
+import { selectHJ } from './selectHJ';
 import { USER_KEY } from './session';
 
 /** Posts a form to an endpoint URL; no response at all when the request fails in any way. */
@@ -55,6 +58,9 @@ export const Utils = {
   isLogin,
   callPhone,
   phonePermission,
+  numedit,
+  selectHJ,
+  formartNum,
   /** The packaging switch, written by the announcement strip, read by the order pages. */
   hkp: 0,
 };
