@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { addresModel } from '../models/addresModel';
+import { CateModel } from '../models/CateModel';
+import { GoodsModel } from '../models/GoodsModel';
+import { computeTotals } from '../orderPage';
+import { Real } from '../utils/numbers';
+import { lineBlocks, orderForm, pickLines } from './editOrder';
+
+function goods(id: number, name: string, prices: Partial<GoodsModel> = {}): GoodsModel {
+  return Object.assign(new GoodsModel(), { id, name, ...prices });
+}
+
+function cate(name: string, list: GoodsModel[]): CateModel {
+  return Object.assign(new CateModel(), { name, goodslist: list });
+}
+
+describe('pickLines', () => {
+  it('keeps the products with a quantity, in list order, titled with their category', () => {
+    const a = goods(1, '鲈鱼', { pricenum: 2 });
+    const b = goods(2, '虾', {});
+    const c = goods(3, '蟹', { kdpricenum: new Real(0.5) });
+    const lines = pickLines([cate('海鱼', [a, b]), cate('空', [goods(4, 'x')]), cate('蟹类', [c])]);
+    expect(lines).toEqual([a, c]);
+    expect(lines.map((g) => g.cargoodsname)).toEqual(['海鱼-鲈鱼', '蟹类-蟹']);
+    expect(b.cargoodsname).toBeUndefined();
+  });
+});
+
+describe('lineBlocks', () => {
+  it('writes weight and pick-up blocks in order, numbers as held', () => {
+    const g = goods(1, '鲈鱼', {
+      price: 13.3,
+      pricenum: 2,
+      ztpriced: 12.5,
+      ztprice: 13.3,
+      ztpricenum: new Real(1.5),
+    });
+    expect(lineBlocks(g)).toEqual([
+      { label: '斤', air: false, perJin: '13.3 元/斤', quantity: '2 斤', amount: '26.6 元' },
+      {
+        label: '自提',
+        air: false,
+        perJin: '12.5 元/斤',
+        quantity: '1.5 斤',
+        amount: '19.950000000000003 元',
+      },
+    ]);
+  });
+
+  it('shows the per-jin price but multiplies by the unit price for piece modes', () => {
+    const g = goods(1, 'x', {
+      ldpriced: 25,
+      ldprice: 250,
+      ldpricenum: new Real(3),
+      kxpriced: 20,
+      kxprice: 100,
+      kxpricenum: 1,
+      kdpriced: 30,
+      kdprice: 37.5,
+      kdpricenum: 1,
+    });
+    expect(lineBlocks(g).map((b) => [b.label, b.perJin, b.quantity, b.amount])).toEqual([
+      ['陆运大件', '25.0 元/斤', '3.0 件', '750.0 元'],
+      ['陆运小件', '20.0 元/斤', '1 件', '100.0 元'],
+      ['空运', '30.0 元/斤', '1 件', '37.5 元'],
+    ]);
+  });
+});
+
+describe('orderForm', () => {
+  it('sends every member of each line and the address, in field order', () => {
+    const g = goods(7, '鲈鱼', { price: 13, ldpricenum: new Real(2.5) });
+    g.cargoodsname = '海鱼-鲈鱼';
+    const address = Object.assign(new addresModel(), { id: 3, name: '张三', phone: '13800000000' });
+    const form = orderForm(5, [g], address);
+    expect(Object.keys(form)).toEqual(['uid', 'data', 'address']);
+    expect(form.uid).toBe(5);
+    expect(form.data).toMatch(
+      /^\[\{"pi":0,"id":7,"cid":0,"name":"鲈鱼","gtype":"jin",.*"ztpriced":0\.0\}\]$/,
+    );
+    expect(form.data).toContain('"price":13.0,"rebate":0.0,');
+    expect(form.data).toContain(
+      '"kdpricenum":0,"kxpricenum":0,"ldpricenum":2.5,"pricenum":0,"ztpricenum":0,',
+    );
+    expect(form.data).not.toContain('海鱼');
+    expect(form.address).toBe(
+      '{"id":3,"uid":0,"province_name":"","city_name":"","area_name":"","name":"张三","phone":"13800000000","addres":"","isdefault":0}',
+    );
+  });
+});
+
+describe('computeTotals', () => {
+  it('adds quantities and unit price × quantity over every category', () => {
+    const a = goods(1, 'a', { ldprice: 120, ldpricenum: new Real(3), price: 9.9 });
+    const b = goods(2, 'b', { kdprice: 45.5, kdpricenum: 2 });
+    const c = goods(3, 'c', { ztprice: 0.1, ztpricenum: new Real(0.2), pricenum: 0 });
+    expect(computeTotals([cate('A', [a]), cate('B', [b, c])])).toEqual({
+      quantity: 3 + 2 + 0.2,
+      amount: 120 * 3 + 45.5 * 2 + 0.1 * 0.2,
+    });
+    expect(computeTotals([])).toEqual({ quantity: 0, amount: 0 });
+  });
+});
