@@ -1,0 +1,157 @@
+// Builds the ordering service: the 27 endpoints under /data/, one error handler, sessions, and
+// (when asked) the built app, pictures, uploads and privacy page.
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { SERVER_ROOT, type Settings } from './config.js';
+import type { Ctx } from './context.js';
+import type { Database } from './db/connect.js';
+import type { Account } from './db/schema.js';
+import { NOT_SIGNED_IN, Refusal } from './envelope.js';
+import { type ValidationIssue, validationInfo } from './forms.js';
+import { type JsonOut, writeJson } from './json.js';
+import { sessionAccount } from './repo/accounts.js';
+import { accountRoutes } from './routes/account.js';
+import { addressRoutes } from './routes/addresses.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { loginRoutes } from './routes/login.js';
+import { orderRoutes } from './routes/orders.js';
+import { OutboxSmsSender, type SmsSender } from './sms/sender.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers only for the account of the session token. */
+    auth?: boolean;
+    /** Field names in the trader's words, for this route's refusals. */
+    labels?: Record<string, string>;
+  }
+  interface FastifyRequest {
+    account?: Account;
+  }
+}
+
+export interface AppOptions {
+  database: Database;
+  settings: Settings;
+  sms?: SmsSender;
+  logger?: FastifyServerOptions['logger'];
+  now?: () => Date;
+  /** Serve the built app, pictures, uploads and the privacy page (main does; tests need not). */
+  serveFiles?: boolean;
+}
+
+export const MEDIA_DIR = path.join(SERVER_ROOT, 'media');
+
+export function uploadsDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'uploads');
+}
+
+/** The account of the request's session; routes with `auth` always have one. */
+export function accountOf(request: { account?: Account }): Account {
+  if (!request.account) throw new Refusal(NOT_SIGNED_IN);
+  return request.account;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: Math.max(1024 * 1024, settings.uploadMaxBytes + 64 * 1024),
+    trustProxy: false,
+    ajv: { customOptions: { allErrors: false, coerceTypes: false } },
+  });
+  const ctx: Ctx = {
+    database: options.database,
+    settings,
+    sms: options.sms ?? new OutboxSmsSender(settings.dataDir),
+    now: options.now ?? (() => new Date()),
+    log: app.log,
+  };
+
+  app.setReplySerializer((payload) => writeJson(payload as JsonOut));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(200).send({ code: 0, info: error.info, data: null });
+    }
+    if (error.validation) {
+      const info = validationInfo(
+        error.validation[0] as ValidationIssue | undefined,
+        request.routeOptions.config.labels,
+      );
+      return reply.status(200).send({ code: 0, info, data: null });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const info =
+        status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE'
+          ? '上传内容过大！'
+          : status === 415
+            ? '请求格式不正确！'
+            : '请求内容不正确！';
+      return reply.status(200).send({ code: 0, info, data: null });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ code: 0, info: '服务暂时不可用，请稍后再试！', data: null });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send({ code: 0, info: '接口不存在！', data: null });
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['X-Session-Token'],
+  });
+  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+    throwFileSizeLimit: true,
+  });
+
+  app.addHook('preValidation', async (request) => {
+    // An empty POST (no fields, no content type) is an empty form.
+    if (request.body === undefined || request.body === null) request.body = {};
+    if (!request.routeOptions.config.auth) return;
+    const header = request.headers.authorization ?? '';
+    const m = /^Bearer\s+(\S+)$/i.exec(header);
+    const account = m?.[1] ? await sessionAccount(ctx, m[1]) : undefined;
+    if (!account) throw new Refusal(NOT_SIGNED_IN);
+    request.account = account;
+  });
+
+  await app.register(loginRoutes(ctx));
+  await app.register(catalogueRoutes(ctx));
+  await app.register(addressRoutes(ctx));
+  await app.register(orderRoutes(ctx));
+  await app.register(accountRoutes(ctx));
+
+  if (options.serveFiles) await serveFiles(app, settings);
+  return app;
+}
+
+async function serveFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
+  const uploads = uploadsDir(settings);
+  fs.mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+  app.get('/privacy.html', (_request, reply) => {
+    reply.type('text/html; charset=utf-8').send(fs.createReadStream(path.join(MEDIA_DIR, 'privacy.html')));
+  });
+  if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', decorateReply: false });
+  }
+}

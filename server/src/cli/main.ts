@@ -1,0 +1,30 @@
+// The supplier's command-line tool: npm run tool -w server -- <command> ...
+import { settingsFromEnv } from '../config.js';
+import { openConfigured } from '../db/open.js';
+import { SupplierError } from '../repo/orders.js';
+import { runCommand, UsageError } from './commands.js';
+
+async function main(): Promise<number> {
+  const settings = settingsFromEnv();
+  const database = await openConfigured(settings);
+  try {
+    console.log(await runCommand(database, settings, process.argv.slice(2)));
+    return 0;
+  } catch (e) {
+    if (e instanceof UsageError || e instanceof SupplierError) {
+      console.error(e.message);
+      return 2;
+    }
+    throw e;
+  } finally {
+    await database.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,206 @@
+// Schema migrations, run at every start; each runs once. Written with the schema builder so that
+// SQLite and PostgreSQL get the same tables.
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { Dialect } from './connect.js';
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  // biome-ignore lint/suspicious/noExplicitAny: the schema builder is untyped over the database
+  type AnyDb = Kysely<any>;
+  const id = (db: AnyDb, table: string) =>
+    dialect === 'postgres'
+      ? db.schema.createTable(table).addColumn('id', 'serial', (c) => c.primaryKey())
+      : db.schema.createTable(table).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  return {
+    '0001_init': {
+      async up(db: AnyDb) {
+        await id(db, 'accounts')
+          .addColumn('username', 'text', (c) => c.notNull().unique())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('idcard', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('topurl', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('money_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('overdraft_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('bond_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('cid', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('addtime', 'text', (c) => c.notNull())
+          .addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('locked_until_ms', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('accounts_phone').on('accounts').column('phone').execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_account').on('sessions').column('account_id').execute();
+
+        await id(db, 'sms_codes')
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('purpose', 'text', (c) => c.notNull())
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+          .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('sms_codes_phone')
+          .on('sms_codes')
+          .columns(['phone', 'created_ms'])
+          .execute();
+        await db.schema
+          .createIndex('sms_codes_client')
+          .on('sms_codes')
+          .columns(['client', 'created_ms'])
+          .execute();
+
+        await id(db, 'categories')
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('imgurl', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('videourl', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('self', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('shown', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+
+        let products = id(db, 'products')
+          .addColumn('cid', 'integer', (c) => c.notNull().references('categories.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('gtype', 'text', (c) => c.notNull())
+          .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('pi', 'integer', (c) => c.notNull().defaultTo(0));
+        for (const col of [
+          'price_fen',
+          'ldprice_fen',
+          'kxprice_fen',
+          'kdprice_fen',
+          'ztprice_fen',
+          'ldpriced_fen',
+          'kxpriced_fen',
+          'kdpriced_fen',
+          'ztpriced_fen',
+          'rebate_fen',
+          'ldrebate_fen',
+          'kxrebate_fen',
+          'kdrebate_fen',
+          'ztrebate_fen',
+        ]) {
+          products = products.addColumn(col, 'bigint', (c) => c.notNull().defaultTo(0));
+        }
+        await products
+          .addColumn('in_order', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('in_preorder', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+
+        await id(db, 'showcase')
+          .addColumn('cid', 'integer', (c) => c.notNull().references('categories.id'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('imgurl', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('videourl', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+
+        await db.schema
+          .createTable('settings')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+
+        await id(db, 'addresses')
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+          .addColumn('province_name', 'text', (c) => c.notNull())
+          .addColumn('city_name', 'text', (c) => c.notNull())
+          .addColumn('area_name', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('addres', 'text', (c) => c.notNull())
+          .addColumn('isdefault', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('addresses_account').on('addresses').column('account_id').execute();
+
+        await id(db, 'orders')
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+          .addColumn('ordersn', 'text', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('sub', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('kstatus', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('lstatus', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('zstatus', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('address_json', 'text', (c) => c.notNull())
+          .addColumn('price_fen', 'bigint', (c) => c.notNull())
+          .addColumn('actual_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('rebate_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('debited_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('addtime', 'text', (c) => c.notNull())
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('pushtime', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('orders_account').on('orders').columns(['account_id', 'day']).execute();
+
+        let lines = id(db, 'order_lines')
+          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+          .addColumn('gid', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('otype', 'text', (c) => c.notNull())
+          .addColumn('gtype', 'integer', (c) => c.notNull())
+          .addColumn('pi', 'integer', (c) => c.notNull().defaultTo(0));
+        for (const col of [
+          'num_tenths',
+          'price_fen',
+          'unit_fen',
+          'jin_fen',
+          'rebate_unit_fen',
+          'allprice_fen',
+          'actualnum_tenths',
+          'actualprice_fen',
+          'piece_tenths',
+          'rebate_fen',
+        ]) {
+          lines = lines.addColumn(col, 'bigint', (c) => c.notNull().defaultTo(0));
+        }
+        await lines.execute();
+        await db.schema.createIndex('order_lines_order').on('order_lines').column('order_id').execute();
+
+        await id(db, 'remittances')
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('remtime', 'text', (c) => c.notNull())
+          .addColumn('price_fen', 'bigint', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('addtime', 'text', (c) => c.notNull())
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('remittances_account').on('remittances').column('account_id').execute();
+
+        await id(db, 'ledger')
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+          .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('ref', 'text', (c) => c.notNull())
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the migrator works on any database type
+export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const migrator = new Migrator({ db, provider });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

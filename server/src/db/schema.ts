@@ -1,0 +1,198 @@
+// Table types of the one query layer. Money is whole fen, quantities whole tenths, times are
+// milliseconds since the epoch (plus the local texts the app shows).
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface AccountTable {
+  id: Generated<number>;
+  username: string;
+  phone: string;
+  password_hash: string;
+  name: Generated<string>;
+  idcard: Generated<string>;
+  city: Generated<string>;
+  address: Generated<string>;
+  topurl: Generated<string>;
+  money_fen: Generated<number>;
+  overdraft_fen: Generated<number>;
+  bond_fen: Generated<number>;
+  deleted: Generated<number>;
+  cid: Generated<string>;
+  addtime: string;
+  failed_logins: Generated<number>;
+  locked_until_ms: Generated<number>;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  account_id: number;
+  created_ms: number;
+  expires_ms: number;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: string;
+  code_hash: string;
+  client: string;
+  created_ms: number;
+  expires_ms: number;
+  tries: Generated<number>;
+  used: Generated<number>;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  name: string;
+  imgurl: Generated<string>;
+  videourl: Generated<string>;
+  self: Generated<number>;
+  sort: Generated<number>;
+  /** 1 when the category is shown in the showcase strip. */
+  shown: Generated<number>;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  cid: number;
+  name: string;
+  gtype: string;
+  sort: Generated<number>;
+  pi: Generated<number>;
+  price_fen: Generated<number>;
+  ldprice_fen: Generated<number>;
+  kxprice_fen: Generated<number>;
+  kdprice_fen: Generated<number>;
+  ztprice_fen: Generated<number>;
+  ldpriced_fen: Generated<number>;
+  kxpriced_fen: Generated<number>;
+  kdpriced_fen: Generated<number>;
+  ztpriced_fen: Generated<number>;
+  rebate_fen: Generated<number>;
+  ldrebate_fen: Generated<number>;
+  kxrebate_fen: Generated<number>;
+  kdrebate_fen: Generated<number>;
+  ztrebate_fen: Generated<number>;
+  in_order: Generated<number>;
+  in_preorder: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface ShowcaseTable {
+  id: Generated<number>;
+  cid: number;
+  name: string;
+  imgurl: Generated<string>;
+  videourl: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface SettingTable {
+  key: string;
+  value: string;
+}
+
+export interface AddressTable {
+  id: Generated<number>;
+  account_id: number;
+  province_name: string;
+  city_name: string;
+  area_name: string;
+  name: string;
+  phone: string;
+  addres: string;
+  isdefault: Generated<number>;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  account_id: number;
+  ordersn: string;
+  /** "order" or "preorder". */
+  kind: string;
+  status: Generated<number>;
+  sub: Generated<number>;
+  kstatus: Generated<number>;
+  lstatus: Generated<number>;
+  zstatus: Generated<number>;
+  address_json: string;
+  price_fen: number;
+  actual_fen: Generated<number>;
+  rebate_fen: Generated<number>;
+  /** Amount taken from the balance so far (on shipping). */
+  debited_fen: Generated<number>;
+  addtime: string;
+  /** Local day the order was placed, "yyyy-MM-dd". */
+  day: string;
+  /** Day of use of a pre-order, "" for an order. */
+  pushtime: Generated<string>;
+  created_ms: number;
+}
+
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  gid: number;
+  name: string;
+  otype: string;
+  gtype: number;
+  pi: Generated<number>;
+  num_tenths: Generated<number>;
+  /** Price shown with the line (per jin, per piece for pick-up of piece goods). */
+  price_fen: Generated<number>;
+  /** Price charged per unit of the mode. */
+  unit_fen: Generated<number>;
+  /** Per-jin price used when the actual weight per piece is known. */
+  jin_fen: Generated<number>;
+  rebate_unit_fen: Generated<number>;
+  allprice_fen: Generated<number>;
+  actualnum_tenths: Generated<number>;
+  actualprice_fen: Generated<number>;
+  piece_tenths: Generated<number>;
+  rebate_fen: Generated<number>;
+}
+
+export interface RemittanceTable {
+  id: Generated<number>;
+  account_id: number;
+  account: string;
+  remtime: string;
+  price_fen: number;
+  status: Generated<number>;
+  hidden: Generated<number>;
+  addtime: string;
+  created_ms: number;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  account_id: number;
+  amount_fen: number;
+  reason: string;
+  ref: string;
+  created_ms: number;
+}
+
+export interface DB {
+  accounts: AccountTable;
+  sessions: SessionTable;
+  sms_codes: SmsCodeTable;
+  categories: CategoryTable;
+  products: ProductTable;
+  showcase: ShowcaseTable;
+  settings: SettingTable;
+  addresses: AddressTable;
+  orders: OrderTable;
+  order_lines: OrderLineTable;
+  remittances: RemittanceTable;
+  ledger: LedgerTable;
+}
+
+export type Account = Selectable<AccountTable>;
+export type Product = Selectable<ProductTable>;
+export type Category = Selectable<CategoryTable>;
+export type Address = Selectable<AddressTable>;
+export type Order = Selectable<OrderTable>;
+export type OrderLine = Selectable<OrderLineTable>;
+export type NewProduct = Insertable<ProductTable>;
+export type Remittance = Selectable<RemittanceTable>;

@@ -1,0 +1,100 @@
+// The app tells whole numbers from reals (12 and 12.0 read and show differently), and JavaScript has
+// one number type, so reals the service answers are wrapped in `Real` and written by `writeJson`.
+
+/** A real number that is written with a decimal part even when its value is whole (12.0). */
+export class Real {
+  constructor(readonly value: number) {}
+}
+
+export type JsonOut =
+  | null
+  | undefined
+  | boolean
+  | string
+  | number
+  | Real
+  | readonly JsonOut[]
+  | { readonly [key: string]: JsonOut };
+
+/** The shortest text that reads back as the same real, always with a point or an exponent: 12.0, 2.5. */
+export function realText(x: number): string {
+  if (!Number.isFinite(x)) return 'null';
+  if (Object.is(x, -0)) return '0.0';
+  const s = String(x);
+  return /[.e]/.test(s) ? s : `${s}.0`;
+}
+
+/** JSON text in which a `Real` keeps its decimal part and a plain integer has none. */
+export function writeJson(value: JsonOut): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof Real) return realText(value.value);
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isInteger(value) ? String(value) : realText(value);
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => writeJson(v)).join(',')}]`;
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(value as { readonly [key: string]: JsonOut })) {
+    if (v !== undefined) parts.push(`${JSON.stringify(k)}:${writeJson(v)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/** Whole fen as yuan, a real: 1250 -> 12.5, 1200 -> 12.0. */
+export function yuan(fen: number): Real {
+  return new Real(fen / 100);
+}
+
+/** Exact tenths as a real: 25 -> 2.5, 30 -> 3.0. */
+export function tenthsReal(tenths: number): Real {
+  return new Real(tenths / 10);
+}
+
+/** Whole fen as a yuan text with two decimals: 1250 -> "12.50", -5 -> "-0.05". */
+export function fenText(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(fen));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Exact tenths as a text with two decimals: 125 -> "12.50". */
+export function tenthsText(tenths: number): string {
+  return fenText(tenths * 10);
+}
+
+/** Rounds half away from zero (Math.round rounds -12.5 to -12). */
+export function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/**
+ * A decimal text with at most `decimals` digits after the point as an exact whole count of
+ * 10^-decimals units ("12.5" with 2 -> 1250); undefined when it is no such number.
+ */
+export function parseDecimal(text: string, decimals: number): number | undefined {
+  const m = /^(-?)(\d{1,12})(?:\.(\d*))?$/.exec(text.trim());
+  if (!m) return undefined;
+  const frac = m[3] ?? '';
+  if (frac.length > decimals) return undefined;
+  const units = Number(m[2]) * 10 ** decimals + Number(frac.padEnd(decimals, '0') || '0');
+  return m[1] === '-' ? -units : units;
+}
+
+/**
+ * A JSON number (or numeric text) as exact tenths; undefined when it is not a finite number with at
+ * most one decimal.
+ */
+export function toTenths(value: unknown): number | undefined {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'string') return parseDecimal(value, 1);
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  const t = value * 10;
+  const r = Math.round(t);
+  // 0.1 * 10 is exactly 1, but 1.1 * 10 is 11.000000000000002: allow binary noise, not a second decimal.
+  if (Math.abs(t - r) > 1e-6 * Math.max(1, Math.abs(t))) return undefined;
+  return r;
+}

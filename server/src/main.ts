@@ -1,0 +1,50 @@
+// Starts the ordering service: database (migrated), demo data into an empty one, the endpoints,
+// the built app and the pictures, on 127.0.0.1 and PORT.
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app.js';
+import { settingsFromEnv } from './config.js';
+import { openConfigured } from './db/open.js';
+import { DEMO_USERNAME, seedDemo } from './demo/seed.js';
+import { OutboxSmsSender } from './sms/sender.js';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const database = await openConfigured(settings);
+  const seeded = settings.loadDemo ? await seedDemo(database, settings) : false;
+  const sms = new OutboxSmsSender(settings.dataDir, (line) => console.log(line));
+  const app = await buildApp({ database, settings, sms, logger: { level: 'info' }, serveFiles: true });
+  await app.listen({ host: '127.0.0.1', port: settings.port });
+
+  const address = `http://127.0.0.1:${settings.port}/`;
+  const hasApp = fs.existsSync(path.join(settings.appDist, 'index.html'));
+  console.log('');
+  console.log(`渔丰水产订货系统 is running at ${address}`);
+  if (!hasApp)
+    console.log(`(no built app in ${settings.appDist}: run "npm run build" at the root to serve it)`);
+  console.log(
+    `Data: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : path.join(settings.dataDir, 'yufeng.db')}`,
+  );
+  console.log(
+    `Demo account: username "${DEMO_USERNAME}", password "${settings.demoPassword}"${seeded ? ' (just created)' : ''}`,
+  );
+  console.log(`SMS codes are written to ${sms.file}`);
+  console.log('');
+
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,75 @@
+// The catalogue: categories with their goods, five prices per product, per-jin prices and rebates.
+import type { Database } from '../db/connect.js';
+import type { Category, Product } from '../db/schema.js';
+import { type JsonOut, yuan } from '../json.js';
+import { absoluteUrl } from '../urls.js';
+
+export type Catalogue = 'order' | 'preorder';
+
+/** The product as the app's catalogue record reads it (all fourteen reals present). */
+export function goodsJson(p: Product): JsonOut {
+  return {
+    pi: p.pi,
+    id: p.id,
+    cid: p.cid,
+    name: p.name,
+    gtype: p.gtype,
+    kdprice: yuan(p.kdprice_fen),
+    kdrebate: yuan(p.kdrebate_fen),
+    kxprice: yuan(p.kxprice_fen),
+    kxrebate: yuan(p.kxrebate_fen),
+    ldprice: yuan(p.ldprice_fen),
+    ldrebate: yuan(p.ldrebate_fen),
+    price: yuan(p.price_fen),
+    rebate: yuan(p.rebate_fen),
+    sort: p.sort,
+    ztprice: yuan(p.ztprice_fen),
+    ztrebate: yuan(p.ztrebate_fen),
+    kdpricenum: 0,
+    kxpricenum: 0,
+    ldpricenum: 0,
+    pricenum: 0,
+    ztpricenum: 0,
+    kdpriced: yuan(p.kdpriced_fen),
+    kxpriced: yuan(p.kxpriced_fen),
+    ldpriced: yuan(p.ldpriced_fen),
+    ztpriced: yuan(p.ztpriced_fen),
+  };
+}
+
+export function categoryJson(c: Category, base: string, goods?: Product[]): JsonOut {
+  return {
+    id: c.id,
+    name: c.name,
+    imgurl: absoluteUrl(base, c.imgurl),
+    videourl: absoluteUrl(base, c.videourl),
+    self: c.self,
+    ...(goods ? { sub: goods.map(goodsJson) } : {}),
+  };
+}
+
+/** Active products of one catalogue, grouped under their categories; empty categories left out. */
+export async function catalogue(database: Database, which: Catalogue): Promise<Array<[Category, Product[]]>> {
+  const db = database.db;
+  const cats = await db.selectFrom('categories').selectAll().orderBy('sort').orderBy('id').execute();
+  const products = await db
+    .selectFrom('products')
+    .selectAll()
+    .where('active', '=', 1)
+    .where(which === 'order' ? 'in_order' : 'in_preorder', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const byCat = new Map<number, Product[]>();
+  for (const p of products) {
+    const list = byCat.get(p.cid) ?? [];
+    list.push(p);
+    byCat.set(p.cid, list);
+  }
+  const out: Array<[Category, Product[]]> = [];
+  for (const c of cats) {
+    const goods = byCat.get(c.id);
+    if (goods && goods.length > 0) out.push([c, goods]);
+  }
+  return out;
+}

@@ -1,0 +1,52 @@
+// Sending SMS is behind one interface; the default writes each message to an outbox file in the
+// data folder, where a person (or a test) reads the code. A real gateway implements the same.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export interface SmsMessage {
+  phone: string;
+  text: string;
+  at: string;
+}
+
+export interface SmsSender {
+  send(phone: string, text: string): Promise<void>;
+}
+
+export class OutboxSmsSender implements SmsSender {
+  readonly file: string;
+  constructor(
+    dataDir: string,
+    private readonly echo?: (line: string) => void,
+  ) {
+    this.file = path.join(dataDir, 'sms-outbox.log');
+  }
+
+  async send(phone: string, text: string): Promise<void> {
+    const message: SmsMessage = { phone, text, at: new Date().toISOString() };
+    await fs.mkdir(path.dirname(this.file), { recursive: true });
+    await fs.appendFile(this.file, `${JSON.stringify(message)}\n`, 'utf8');
+    this.echo?.(`[短信] ${phone}: ${text}`);
+  }
+}
+
+/** Keeps messages in memory; for tests and for embedding. */
+export class MemorySmsSender implements SmsSender {
+  readonly sent: SmsMessage[] = [];
+  failNext = false;
+  async send(phone: string, text: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('gateway down');
+    }
+    this.sent.push({ phone, text, at: new Date().toISOString() });
+  }
+  /** The last 6-digit code sent to a phone. */
+  lastCode(phone: string): string | undefined {
+    for (let i = this.sent.length - 1; i >= 0; i--) {
+      const m = this.sent[i];
+      if (m && m.phone === phone) return /(\d{6})/.exec(m.text)?.[1];
+    }
+    return undefined;
+  }
+}
