@@ -4,6 +4,7 @@ import { type JsonOut, Real } from '../src/utils/numbers';
 import { envelope, openApp, pageTitled, type Reply, shownToasts, topPage, useAppHarness } from './harness';
 import { scriptLogin, signInFromHome, TOKEN, watchConsole } from './homeHelpers';
 
+// biome-ignore lint/correctness/useHookAtTopLevel: the harness registers test hooks, not React ones
 const h = useAppHarness();
 let problems: string[] = [];
 beforeEach(() => {
