@@ -1,0 +1,293 @@
+// Starts the service on a real, fresh database for each test: SQLite in a temporary folder, and
+// PostgreSQL in a schema of its own when TEST_DATABASE_URL is set.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterEach } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { type Settings, settingsFromEnv } from '../src/config.js';
+import type { Ctx } from '../src/context.js';
+import { type Database, openDatabase } from '../src/db/connect.js';
+import { createAccount, createSession } from '../src/repo/accounts.js';
+import { importCatalogue } from '../src/repo/catalogueImport.js';
+import { MemorySmsSender } from '../src/sms/sender.js';
+
+export type DbKind = 'sqlite' | 'postgres';
+const PG_URL = process.env.TEST_DATABASE_URL ?? '';
+export const DATABASES: DbKind[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+/** 2025-03-05 10:00 in Shanghai: inside the default order window. */
+export const MORNING = new Date('2025-03-05T02:00:00Z');
+
+export interface Answer {
+  status: number;
+  code: unknown;
+  info: unknown;
+  data: unknown;
+  raw: string;
+  headers: Record<string, unknown>;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  database: Database;
+  settings: Settings;
+  sms: MemorySmsSender;
+  ctx: Ctx;
+  /** Sets the service's clock. */
+  setNow(at: Date): void;
+  post(endpoint: string, form?: Record<string, string | number>, token?: string): Promise<Answer>;
+  /** A trader with a session; returns its id and token. */
+  trader(
+    username?: string,
+    extra?: { phone?: string; password?: string },
+  ): Promise<{ id: number; token: string }>;
+  close(): Promise<void>;
+}
+
+export const URL_OF: Record<string, string> = {
+  retrieve: '/data/api.login/retrieve.html',
+  register: '/data/api.login/register.html',
+  sendsms: '/data/api.login/sendsms.html',
+  zhsendsms: '/data/api.login/zhsendsms.html',
+  login: '/data/api.login/in.html',
+  upcid: '/data/api.data/upcid.html',
+  getCate: '/data/api.data/getCate.html',
+  getProduct: '/data/api.data/getProduct.html',
+  getGoodsCate: '/data/api.data/getGoodsCate.html',
+  getAddres: '/data/api.data/getAddres.html',
+  addAddres: '/data/api.data/addAddres.html',
+  addorder: '/data/api.data/addorder.html',
+  getUserAddress: '/data/api.data/getUserAddress.html',
+  addremittance: '/data/api.data/addremittance.html',
+  getOrders: '/data/api.data/getOrders.html',
+  getfahuo: '/data/api.data/getfahuo.html',
+  getUsers: '/data/api.data/getUsers.html',
+  getrebate: '/data/api.data/getrebate.html',
+  getOrdersfind: '/data/api.data/getOrdersfind.html',
+  userupdate: '/data/api.login/userupdate.html',
+  addorderyd: '/data/api.data/addorderyd.html',
+  getIsUsers: '/data/api.data/getIsUsers.html',
+  getUserOrders: '/data/api.data/getUserOrders.html',
+  getydGoodsCate: '/data/api.data/getydGoodsCate.html',
+  imagefile: '/data/api.data/imagefile.html',
+  getUserIsShow: '/data/api.data/getUserIsShow.html',
+  getsetUserIsShow: '/data/api.data/getsetUserIsShow.html',
+};
+
+async function openTestDatabase(
+  kind: DbKind,
+  dir: string,
+): Promise<{ database: Database; drop: () => Promise<void> }> {
+  if (kind === 'sqlite') {
+    const database = await openDatabase({ sqliteFile: path.join(dir, 'test.db') });
+    return { database, drop: async () => {} };
+  }
+  const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const database = await openDatabase({ url: PG_URL, schema });
+  return {
+    database,
+    drop: async () => {
+      const client = new pg.Client({ connectionString: PG_URL });
+      await client.connect();
+      try {
+        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+const open: Service[] = [];
+afterEach(async () => {
+  while (open.length > 0) await open.pop()?.close();
+});
+
+export async function startService(kind: DbKind, overrides: Partial<Settings> = {}): Promise<Service> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-test-'));
+  const settings: Settings = { ...settingsFromEnv({}), dataDir: dir, scryptCost: 1024, ...overrides };
+  const { database, drop } = await openTestDatabase(kind, dir);
+  const sms = new MemorySmsSender();
+  let now = MORNING;
+  const app = await buildApp({ database, settings, sms, now: () => now });
+  const ctx: Ctx = { database, settings, sms, now: () => now, log: app.log };
+  let count = 0;
+  const service: Service = {
+    app,
+    database,
+    settings,
+    sms,
+    ctx,
+    setNow(at) {
+      now = at;
+    },
+    async post(endpoint, form = {}, token) {
+      const url = URL_OF[endpoint] ?? endpoint;
+      const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      });
+      const parsed: unknown = res.body === '' ? {} : JSON.parse(res.body);
+      const env = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+      return {
+        status: res.statusCode,
+        code: env.code,
+        info: env.info,
+        data: env.data,
+        raw: res.body,
+        headers: res.headers,
+      };
+    },
+    async trader(username, extra = {}) {
+      count++;
+      const a = await createAccount(ctx, {
+        username: username ?? `trader${count}`,
+        phone: extra.phone ?? `1390000${String(count).padStart(4, '0')}`,
+        password: extra.password ?? 'secret123',
+      });
+      return { id: a.id, token: await createSession(ctx, a.id) };
+    },
+    async close() {
+      await app.close();
+      await database.close();
+      await drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  open.push(service);
+  return service;
+}
+
+/** A small catalogue: weight goods, piece goods, a category without pick-up, a pre-order-only product. */
+export const TEST_CATALOGUE = {
+  categories: [
+    {
+      name: '海鱼',
+      self: 1,
+      imgurl: '/media/demo/cat-haishuiyu.svg',
+      goods: [
+        {
+          name: '大黄鱼',
+          gtype: 'jin',
+          price: 38,
+          ztprice: 37.5,
+          ztpriced: 37.5,
+          rebate: 0.3,
+          ztrebate: 0.3,
+        },
+        {
+          name: '带鱼',
+          gtype: 'jian',
+          price: 26,
+          ldprice: 780,
+          ldpriced: 26,
+          kxprice: 397.5,
+          kxpriced: 26.5,
+          kdprice: 280,
+          kdpriced: 28,
+          ztprice: 765,
+          ztpriced: 25.5,
+          ldrebate: 6,
+          kxrebate: 3,
+          kdrebate: 2,
+          ztrebate: 6,
+        },
+      ],
+      showcase: [
+        {
+          name: '黄鱼视频',
+          imgurl: '/media/demo/goods-dahuangyu.svg',
+          videourl: '/media/demo/showcase.webm',
+        },
+      ],
+    },
+    {
+      name: '虾蟹',
+      self: 0,
+      goods: [
+        { name: '基围虾', gtype: 'jin', price: 48.8, rebate: 0.5 },
+        { name: '预订大闸蟹', gtype: 'jian', ldprice: 2640, ldpriced: 88, order: false },
+      ],
+    },
+  ],
+};
+
+export async function loadTestCatalogue(s: Service): Promise<Record<string, number>> {
+  await importCatalogue(s.database, JSON.stringify(TEST_CATALOGUE));
+  const rows = await s.database.db.selectFrom('products').select(['id', 'name']).execute();
+  return Object.fromEntries(rows.map((r) => [r.name, r.id]));
+}
+
+/** A goods record as the app writes it (all 25 members), with quantities and prices of its own. */
+export function goodsRecord(
+  id: number,
+  q: Partial<Record<'pricenum' | 'ldpricenum' | 'kxpricenum' | 'kdpricenum' | 'ztpricenum', number>>,
+  extra: { pi?: number; fakePrice?: number } = {},
+): Record<string, unknown> {
+  const p = extra.fakePrice ?? 0.01;
+  return {
+    pi: extra.pi ?? 0,
+    id,
+    cid: 1,
+    name: 'whatever the app says',
+    gtype: 'jin',
+    kdprice: p,
+    kdrebate: 99,
+    kxprice: p,
+    kxrebate: 99,
+    ldprice: p,
+    ldrebate: 99,
+    price: p,
+    rebate: 99,
+    sort: 0,
+    ztprice: p,
+    ztrebate: 99,
+    kdpricenum: q.kdpricenum ?? 0,
+    kxpricenum: q.kxpricenum ?? 0,
+    ldpricenum: q.ldpricenum ?? 0,
+    pricenum: q.pricenum ?? 0,
+    ztpricenum: q.ztpricenum ?? 0,
+    kdpriced: p,
+    kxpriced: p,
+    ldpriced: p,
+    ztpriced: p,
+  };
+}
+
+/** Adds an address through the endpoint and returns the address record the service keeps. */
+export async function addAddress(
+  s: Service,
+  t: { id: number; token: string },
+  isdefault = 1,
+): Promise<Record<string, unknown>> {
+  const r = await s.post(
+    'addAddres',
+    {
+      uid: t.id,
+      province_name: '浙江省',
+      city_name: '杭州市',
+      area_name: '上城区',
+      name: '王老板',
+      phone: '13800138000',
+      addres: '水产市场A区12号',
+      isdefault,
+    },
+    t.token,
+  );
+  if (r.code !== 1) throw new Error(`address refused: ${String(r.info)}`);
+  const list = await s.post('getUserAddress', { uid: t.id }, t.token);
+  const all = list.data as Array<Record<string, unknown>>;
+  const last = all[all.length - 1];
+  if (!last) throw new Error('no address');
+  return last;
+}

@@ -1,0 +1,301 @@
+import { describe, expect, test } from 'vitest';
+import { runCommand } from '../src/cli/commands.js';
+import { setSetting } from '../src/repo/settings.js';
+import {
+  addAddress,
+  DATABASES,
+  goodsRecord,
+  loadTestCatalogue,
+  MORNING,
+  type Service,
+  startService,
+} from './helpers.js';
+
+type Line = Record<string, unknown>;
+
+async function shop(kind: 'sqlite' | 'postgres') {
+  const s = await startService(kind);
+  const ids = await loadTestCatalogue(s);
+  const t = await s.trader('wang');
+  const address = await addAddress(s, t);
+  const order = (goods: unknown[], extra: Record<string, string> = {}, endpoint = 'addorder') =>
+    s.post(
+      endpoint,
+      { uid: t.id, data: JSON.stringify(goods), address: JSON.stringify(address), ...extra },
+      t.token,
+    );
+  return { s, ids, t, address, order };
+}
+
+async function find(s: Service, token: string, id: unknown) {
+  const r = await s.post('getOrdersfind', { id: String(id) }, token);
+  expect(r.code).toBe(1);
+  return r;
+}
+
+describe.each(DATABASES)('orders on %s', (kind) => {
+  test('addorder prices every line from the catalogue, one line per mode, with the address the book keeps', async () => {
+    const { s, ids, t, address, order } = await shop(kind);
+    const daiyu = ids['带鱼'] ?? 0;
+    const huangyu = ids['大黄鱼'] ?? 0;
+    const placed = await order([
+      goodsRecord(daiyu, { ldpricenum: 3, kdpricenum: 2.0, ztpricenum: 1.5 }, { pi: 2, fakePrice: 0.01 }),
+      goodsRecord(huangyu, { pricenum: 10.5 }, { fakePrice: 1 }),
+    ]);
+    expect(placed).toMatchObject({ status: 200, code: 1, info: '下单成功！' });
+    expect(Number.isInteger(placed.data)).toBe(true);
+
+    const r = await find(s, t.token, placed.data);
+    const o = r.data as Record<string, unknown>;
+    const lines = (o.goods as Line[]).map((l) => [
+      l.gtype,
+      l.name,
+      l.num,
+      l.price,
+      l.allprice,
+      l.pi,
+      l.otype,
+    ]);
+    expect(lines).toEqual([
+      [1, '带鱼', 3, 26, 2340, 0, 'jian'],
+      [3, '带鱼', 2, 28, 560, 2, 'jian'],
+      [4, '带鱼', 1.5, 765, 1147.5, 0, 'jian'],
+      [0, '大黄鱼', 10.5, 38, 399, 0, 'jin'],
+    ]);
+    expect(o).toMatchObject({ status: 0, sub: 0, price: 4446.5, allrebate: 34.15, send_datetime: '' });
+    expect(o.ordersn).toMatch(/^YF20250305\d{6}$/);
+    // The stored address is the book's record in the app's member order, as a JSON text.
+    expect(o.address).toBe(JSON.stringify(address));
+    // Reals keep their decimal part on the wire.
+    expect(r.raw).toContain('"num":3.0,"price":26.0');
+    expect(r.raw).toContain('"actualprice":0.0');
+  });
+
+  test('an address text that names other members still gives the book record', async () => {
+    const { s, ids, t, address, order } = await shop(kind);
+    const placed = await order([goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })], {
+      address: JSON.stringify({ ...address, name: '别人', addres: '伪造地址' }),
+    });
+    const o = (await find(s, t.token, placed.data)).data as Record<string, unknown>;
+    expect(JSON.parse(String(o.address))).toEqual(address);
+  });
+
+  test.each([
+    ['an empty list', () => [], '请选择产品！'],
+    [
+      'only zero quantities',
+      (ids: Record<string, number>) => [goodsRecord(ids['大黄鱼'] ?? 0, {})],
+      '请选择产品！',
+    ],
+    [
+      'a negative quantity',
+      (ids: Record<string, number>) => [goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: -1 })],
+      '商品数量不能为负数！',
+    ],
+    [
+      'two decimals',
+      (ids: Record<string, number>) => [goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1.25 })],
+      '商品数量应为数字，最多一位小数！',
+    ],
+    [
+      'an unknown product',
+      () => [goodsRecord(999, { pricenum: 1 })],
+      '订单中有已下架的商品，请返回重新选择！',
+    ],
+    [
+      'a pre-order-only product',
+      (ids: Record<string, number>) => [goodsRecord(ids['预订大闸蟹'] ?? 0, { ldpricenum: 1 })],
+      '订单中有已下架的商品，请返回重新选择！',
+    ],
+    [
+      'pieces of a weight product',
+      (ids: Record<string, number>) => [goodsRecord(ids['大黄鱼'] ?? 0, { ldpricenum: 1 })],
+      '大黄鱼不支持陆运大件订购！',
+    ],
+    [
+      'jin of a piece product',
+      (ids: Record<string, number>) => [goodsRecord(ids['带鱼'] ?? 0, { pricenum: 1 })],
+      '带鱼不支持斤订购！',
+    ],
+    [
+      'pick-up where the category has none',
+      (ids: Record<string, number>) => [goodsRecord(ids['基围虾'] ?? 0, { ztpricenum: 1 })],
+      '基围虾不支持自提订购！',
+    ],
+    [
+      'an unknown packaging',
+      (ids: Record<string, number>) => [goodsRecord(ids['带鱼'] ?? 0, { kdpricenum: 1 }, { pi: 7 })],
+      '空运包装不正确！',
+    ],
+    ['a record without id', () => [{ pricenum: 1 }], '订单商品格式不正确！'],
+  ])('addorder refuses %s and stores nothing', async (_what, goods, info) => {
+    const { s, ids, t, order } = await shop(kind);
+    const r = await order(goods(ids));
+    expect(r).toMatchObject({ status: 200, code: 0, info });
+    expect((await s.post('getOrders', { uid: t.id }, t.token)).data).toEqual([]);
+  });
+
+  test.each([
+    ['not JSON', { data: '[{' }, '订单商品格式不正确！'],
+    ['an object instead of a list', { data: '{"id":1}' }, '订单商品格式不正确！'],
+    ['an address that is not JSON', { address: 'home' }, '请选择收货地址！'],
+    ['an address of nobody', { address: '{"id":424242}' }, '收货地址不存在，请重新选择！'],
+    ['no data field', { data: undefined }, '缺少订单商品！'],
+  ])('addorder refuses %s', async (_what, change, info) => {
+    const { s, ids, t, address } = await shop(kind);
+    const form: Record<string, string> = {
+      uid: String(t.id),
+      data: JSON.stringify([goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })]),
+      address: JSON.stringify(address),
+    };
+    for (const [k, v] of Object.entries(change)) {
+      if (v === undefined) delete form[k];
+      else form[k] = v;
+    }
+    expect(await s.post('addorder', form, t.token)).toMatchObject({ status: 200, code: 0, info });
+  });
+
+  test('orders outside the order and restock windows are refused unless the window is switched off', async () => {
+    const { s, ids, order } = await shop(kind);
+    const goods = [goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })];
+    s.setNow(new Date('2025-03-04T19:00:00Z')); // 03:00 in Shanghai
+    const refused = await order(goods);
+    expect(refused.code).toBe(0);
+    expect(refused.info).toBe('当前不在订货时间（订货06:00 - 22:00，补货22:00 - 23:30）！');
+    s.setNow(new Date('2025-03-05T14:45:00Z')); // 22:45, restock window
+    expect((await order(goods)).code).toBe(1);
+    s.setNow(new Date('2025-03-04T19:00:00Z'));
+    await setSetting(s.database, 'order_window', '0');
+    expect((await order(goods)).code).toBe(1);
+  });
+
+  test('a pre-order takes a day of use from today to 30 days ahead, from the pre-order catalogue', async () => {
+    const { s, ids, t, order } = await shop(kind);
+    const crab = [goodsRecord(ids['预订大闸蟹'] ?? 0, { ldpricenum: 2 })];
+    for (const [day, info] of [
+      ['2025-03-04', '用货时间应在今天至30天之内！'],
+      ['2025-04-05', '用货时间应在今天至30天之内！'],
+      ['2025-02-30', '用货时间格式不正确！'],
+      ['', '用货时间格式不正确！'],
+    ]) {
+      expect(await order(crab, { pushtime: day ?? '' }, 'addorderyd')).toMatchObject({ code: 0, info });
+    }
+    // Outside the order window too: pre-orders are for another day.
+    s.setNow(new Date('2025-03-04T19:00:00Z'));
+    const today = await order(crab, { pushtime: '2025-03-05' }, 'addorderyd');
+    expect(today).toMatchObject({ code: 1, info: '预定成功！' });
+    // Pick-up is offered for every pre-order product.
+    const last = await order(
+      [goodsRecord(ids['基围虾'] ?? 0, { ztpricenum: 2 })],
+      { pushtime: '2025-04-04' },
+      'addorderyd',
+    );
+    expect(last.code).toBe(1);
+    const o = (await find(s, t.token, today.data)).data as Record<string, unknown>;
+    expect(o).toMatchObject({ send_datetime: '2025-03-05', price: 5280 });
+    expect(o.ordersn).toMatch(/^YD/);
+    const list = (await s.post('getOrders', { uid: t.id }, t.token)).data as Array<Record<string, unknown>>;
+    expect(list.map((x) => x.id)).toEqual([last.data, today.data]);
+  });
+
+  test("one trader never reaches another trader's orders", async () => {
+    const { s, ids, order } = await shop(kind);
+    const placed = await order([goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })]);
+    const other = await s.trader('li');
+    const theirs = await s.post('getOrdersfind', { id: String(placed.data) }, other.token);
+    const missing = await s.post('getOrdersfind', { id: '987654' }, other.token);
+    expect(theirs).toMatchObject({ code: 0, info: '订单不存在！', data: null });
+    expect(theirs.raw).toBe(missing.raw);
+    expect(await s.post('getOrders', { uid: 1 }, other.token)).toMatchObject({
+      code: 0,
+      info: '用户不存在！',
+    });
+    expect(await s.post('getOrders', { uid: other.id })).toMatchObject({ code: 0, info: '请先登录！' });
+    expect(await s.post('getOrders', { uid: other.id }, 'forged')).toMatchObject({
+      code: 0,
+      info: '请先登录！',
+    });
+  });
+
+  test('the supplier adjusts, ships by parts and whole, and marks receipt; the app sees each stage', async () => {
+    const { s, ids, t, order } = await shop(kind);
+    const placed = await order([
+      goodsRecord(ids['带鱼'] ?? 0, { ldpricenum: 3, kdpricenum: 2 }),
+      goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 10 }),
+    ]);
+    const id = String(placed.data);
+    const lineIds = ((await find(s, t.token, id)).data as { goods: Line[] }).goods.map((l) => Number(l.id));
+    const [land, air, weight] = lineIds;
+    const tool = (...args: string[]) => runCommand(s.database, s.settings, args, MORNING);
+    const stage = async () => {
+      const o = (await find(s, t.token, id)).data as Record<string, unknown>;
+      return [o.status, o.sub, o.kstatus, o.lstatus, o.zstatus];
+    };
+    const balance = async () =>
+      ((await s.post('getUsers', { uid: t.id }, t.token)).data as { money: number }).money;
+
+    await expect(tool('ship', id)).rejects.toThrow(/not adjusted/);
+    await tool('adjust', id, `${land}=3/31.5`, `${weight}=9.8`);
+    const adjusted = (await find(s, t.token, id)).data as {
+      goods: Line[];
+      actualprice: number;
+      allrebate: number;
+    };
+    expect(adjusted.goods.map((l) => [l.actualnum, l.piece, l.actualprice])).toEqual([
+      [3, 31.5, 2457],
+      [2, 0, 560],
+      [9.8, 0, 372.4],
+    ]);
+    expect(adjusted.actualprice).toBe(3389.4);
+    expect(adjusted.allrebate).toBe(24.94);
+    expect(await stage()).toEqual([0, 1, 0, 0, 0]);
+
+    await expect(tool('ship', id, 'pickup')).rejects.toThrow(/no pickup part/);
+    await tool('ship', id, 'air');
+    expect(await stage()).toEqual([1, 1, 2, 1, 0]);
+    expect(await balance()).toBe(0);
+    await tool('ship', id, 'land');
+    expect(await stage()).toEqual([2, 1, 2, 2, 0]);
+    expect(await balance()).toBe(-3389.4);
+
+    await tool('received', id, `${air}=1`);
+    expect(await stage()).toEqual([3, 1, 2, 2, 0]);
+    expect(((await find(s, t.token, id)).data as { actualprice: number }).actualprice).toBe(3109.4);
+    expect(await balance()).toBe(-3109.4);
+  });
+
+  test('the statistics of a day and the rebate figures follow the orders', async () => {
+    const { s, ids, t, order } = await shop(kind);
+    await order([
+      goodsRecord(ids['带鱼'] ?? 0, { ldpricenum: 2 }),
+      goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 10.5 }),
+    ]);
+    await order([goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })]);
+    s.setNow(new Date('2025-02-10T02:00:00Z'));
+    await order([goodsRecord(ids['基围虾'] ?? 0, { pricenum: 10 })]);
+    s.setNow(MORNING);
+
+    const day = await s.post('getUserOrders', { addtime: '2025-03-05', uid: t.id }, t.token);
+    expect(day.data).toEqual({
+      allprice: '1997.00',
+      alljin: '71.50',
+      days: [
+        { name: '带鱼', allsum: '60.00', allprice: '1560.00' },
+        { name: '大黄鱼', allsum: '11.50', allprice: '437.00' },
+      ],
+    });
+    // No day chosen: today.
+    expect((await s.post('getUserOrders', { addtime: '', uid: t.id }, t.token)).data).toEqual(day.data);
+    expect((await s.post('getUserOrders', { addtime: '2025-03-01', uid: t.id }, t.token)).data).toEqual({
+      allprice: '0.00',
+      alljin: '0.00',
+      days: [],
+    });
+    expect(await s.post('getUserOrders', { addtime: '2025-13-01', uid: t.id }, t.token)).toMatchObject({
+      code: 0,
+    });
+
+    const rebate = await s.post('getrebate', { uid: t.id }, t.token);
+    expect(rebate.data).toEqual({ byfx: '15.45', syfx: '5.00', ydfx: '20.45', bxxl: '71.50' });
+  });
+});
