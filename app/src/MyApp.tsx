@@ -1,12 +1,20 @@
 // The root: title, theme, language, toast defaults, and the page stack opened on the start route.
-import { IonApp } from '@ionic/react';
-import { useState } from 'react';
+import { type DetailedHTMLProps, type HTMLAttributes, useState } from 'react';
 import { resolveLocale } from './common/CommonLocalizationsDelegate';
 import { createMaterialColor, cssHex, cssRgb } from './common/createMaterialColor';
 import { WGRouter } from './config/WGRouter';
 import { deviceLanguages, setAppTitle, setDocumentLanguage, setRootStyleVars } from './platform/document';
 import { NavigatorHost, type PageBuilder, type RouteStack } from './platform/navigator';
 import { setToastDefaults } from './platform/toast';
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      /** Ionic's root element (defined by platform/toolkit). */
+      'ion-app': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+    }
+  }
+}
 
 /** The app's blue. */
 export const PRIMARY_COLOR = 0xff317cd7;
@@ -45,8 +53,8 @@ export function MyApp({ stack }: { stack: RouteStack }) {
   });
   const [initial] = useState(startRoute);
   return (
-    <IonApp>
+    <ion-app>
       <NavigatorHost stack={stack} initial={initial} />
-    </IonApp>
+    </ion-app>
   );
 }

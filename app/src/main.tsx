@@ -3,15 +3,15 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './common/common.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { installBackButton } from './platform/backButton';
 import { RouteStack } from './platform/navigator';
 import { openPreferences } from './platform/preferences';
+import { setupToolkit } from './platform/toolkit';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'ios' });
+  setupToolkit();
   await openPreferences();
   const stack = new RouteStack();
   installBackButton(stack);

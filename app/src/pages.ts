@@ -41,9 +41,3 @@ export function openPage<K extends PageName>(
   if (!page) return undefined;
   return nav.push(() => createElement(page, props));
 }
-
-/**
- * What fills the main frame's middle: the home page once it exists, else the entry grid alone.
- * The home page's module sets `homePage` here.
- */
-export const frameBody: { homePage?: ComponentType } = {};

@@ -41,13 +41,13 @@ export function HomeNavPage() {
   return (
     <div className="home-nav">
       <div className="home-nav-column">
-        <Tile picture="assets/images/n1.png" label="订购" onTap={() => void openOrderEntry(nav)} />
+        <Tile picture="assets/images/n1.png" label="立即订购" onTap={() => void openOrderEntry(nav)} />
         <Tile picture="assets/images/n3.png" label="会员需知" onTap={() => openPage(nav, 'UserNotice', {})} />
       </div>
       <div className="home-nav-column">
         <Tile
           picture="assets/images/n2.png"
-          label="订单"
+          label="我的订单"
           onTap={signedIn(() => openPage(nav, 'goodsOrderPage', {}))}
         />
         <Tile
