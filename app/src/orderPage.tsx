@@ -237,10 +237,12 @@ function takeUser(data: Json | undefined): UserModel | undefined | 'unchanged' {
   return undefined;
 }
 
-function askPackaging(nav: NavContext, chosen: (pi: number) => void): void {
+/** Opens the packaging dialog; a choice is taken, the dialog closes, and then `then` runs. */
+function askPackaging(nav: NavContext, chosen: (pi: number) => void, then?: () => void): void {
   Utils.selectHJ(nav, (pi) => {
     chosen(pi);
     nav.pop();
+    then?.();
   });
 }
 
@@ -359,10 +361,7 @@ export default function OrderPage() {
   const airInterceptor = useCallback<Interceptor>(
     (proceed) => {
       if (Utils.hkp === 1 && packagingNow.current === 0) {
-        askPackaging(nav, (pi) => {
-          choosePackaging(pi);
-          proceed();
-        });
+        askPackaging(nav, choosePackaging, proceed);
       } else proceed();
     },
     [nav, choosePackaging],
