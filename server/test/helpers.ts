@@ -127,7 +127,9 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
     },
     async post(endpoint, form = {}, token) {
       const url = URL_OF[endpoint] ?? endpoint;
-      const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
+      const body = new URLSearchParams(
+        Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString();
       const res = await app.inject({
         method: 'POST',
         url,
@@ -222,10 +224,16 @@ export const TEST_CATALOGUE = {
   ],
 };
 
-export async function loadTestCatalogue(s: Service): Promise<Record<string, number>> {
+/** Loads the test catalogue; gives the product id of a name. */
+export async function loadTestCatalogue(s: Service): Promise<(name: string) => number> {
   await importCatalogue(s.database, JSON.stringify(TEST_CATALOGUE));
   const rows = await s.database.db.selectFrom('products').select(['id', 'name']).execute();
-  return Object.fromEntries(rows.map((r) => [r.name, r.id]));
+  const ids = new Map(rows.map((r) => [r.name, r.id]));
+  return (name) => {
+    const id = ids.get(name);
+    if (id === undefined) throw new Error(`no product ${name}`);
+    return id;
+  };
 }
 
 /** A goods record as the app writes it (all 25 members), with quantities and prices of its own. */

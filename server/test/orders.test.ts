@@ -15,7 +15,7 @@ type Line = Record<string, unknown>;
 
 async function shop(kind: 'sqlite' | 'postgres') {
   const s = await startService(kind);
-  const ids = await loadTestCatalogue(s);
+  const pid = await loadTestCatalogue(s);
   const t = await s.trader('wang');
   const address = await addAddress(s, t);
   const order = (goods: unknown[], extra: Record<string, string> = {}, endpoint = 'addorder') =>
@@ -24,7 +24,7 @@ async function shop(kind: 'sqlite' | 'postgres') {
       { uid: t.id, data: JSON.stringify(goods), address: JSON.stringify(address), ...extra },
       t.token,
     );
-  return { s, ids, t, address, order };
+  return { s, pid, t, address, order };
 }
 
 async function find(s: Service, token: string, id: unknown) {
@@ -35,9 +35,9 @@ async function find(s: Service, token: string, id: unknown) {
 
 describe.each(DATABASES)('orders on %s', (kind) => {
   test('addorder prices every line from the catalogue, one line per mode, with the address the book keeps', async () => {
-    const { s, ids, t, address, order } = await shop(kind);
-    const daiyu = ids['带鱼'] ?? 0;
-    const huangyu = ids['大黄鱼'] ?? 0;
+    const { s, pid, t, address, order } = await shop(kind);
+    const daiyu = pid('带鱼');
+    const huangyu = pid('大黄鱼');
     const placed = await order([
       goodsRecord(daiyu, { ldpricenum: 3, kdpricenum: 2.0, ztpricenum: 1.5 }, { pi: 2, fakePrice: 0.01 }),
       goodsRecord(huangyu, { pricenum: 10.5 }, { fakePrice: 1 }),
@@ -72,8 +72,8 @@ describe.each(DATABASES)('orders on %s', (kind) => {
   });
 
   test('an address text that names other members still gives the book record', async () => {
-    const { s, ids, t, address, order } = await shop(kind);
-    const placed = await order([goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })], {
+    const { s, pid, t, address, order } = await shop(kind);
+    const placed = await order([goodsRecord(pid('大黄鱼'), { pricenum: 1 })], {
       address: JSON.stringify({ ...address, name: '别人', addres: '伪造地址' }),
     });
     const o = (await find(s, t.token, placed.data)).data as Record<string, unknown>;
@@ -81,56 +81,56 @@ describe.each(DATABASES)('orders on %s', (kind) => {
   });
 
   test.each([
-    ['an empty list', () => [], '请选择产品！'],
+    ['an empty list', (_pid: (name: string) => number) => [], '请选择产品！'],
     [
       'only zero quantities',
-      (ids: Record<string, number>) => [goodsRecord(ids['大黄鱼'] ?? 0, {})],
+      (pid: (name: string) => number) => [goodsRecord(pid('大黄鱼'), {})],
       '请选择产品！',
     ],
     [
       'a negative quantity',
-      (ids: Record<string, number>) => [goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: -1 })],
+      (pid: (name: string) => number) => [goodsRecord(pid('大黄鱼'), { pricenum: -1 })],
       '商品数量不能为负数！',
     ],
     [
       'two decimals',
-      (ids: Record<string, number>) => [goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1.25 })],
+      (pid: (name: string) => number) => [goodsRecord(pid('大黄鱼'), { pricenum: 1.25 })],
       '商品数量应为数字，最多一位小数！',
     ],
     [
       'an unknown product',
-      () => [goodsRecord(999, { pricenum: 1 })],
+      (_pid: (name: string) => number) => [goodsRecord(999, { pricenum: 1 })],
       '订单中有已下架的商品，请返回重新选择！',
     ],
     [
       'a pre-order-only product',
-      (ids: Record<string, number>) => [goodsRecord(ids['预订大闸蟹'] ?? 0, { ldpricenum: 1 })],
+      (pid: (name: string) => number) => [goodsRecord(pid('预订大闸蟹'), { ldpricenum: 1 })],
       '订单中有已下架的商品，请返回重新选择！',
     ],
     [
       'pieces of a weight product',
-      (ids: Record<string, number>) => [goodsRecord(ids['大黄鱼'] ?? 0, { ldpricenum: 1 })],
+      (pid: (name: string) => number) => [goodsRecord(pid('大黄鱼'), { ldpricenum: 1 })],
       '大黄鱼不支持陆运大件订购！',
     ],
     [
       'jin of a piece product',
-      (ids: Record<string, number>) => [goodsRecord(ids['带鱼'] ?? 0, { pricenum: 1 })],
+      (pid: (name: string) => number) => [goodsRecord(pid('带鱼'), { pricenum: 1 })],
       '带鱼不支持斤订购！',
     ],
     [
       'pick-up where the category has none',
-      (ids: Record<string, number>) => [goodsRecord(ids['基围虾'] ?? 0, { ztpricenum: 1 })],
+      (pid: (name: string) => number) => [goodsRecord(pid('基围虾'), { ztpricenum: 1 })],
       '基围虾不支持自提订购！',
     ],
     [
       'an unknown packaging',
-      (ids: Record<string, number>) => [goodsRecord(ids['带鱼'] ?? 0, { kdpricenum: 1 }, { pi: 7 })],
+      (pid: (name: string) => number) => [goodsRecord(pid('带鱼'), { kdpricenum: 1 }, { pi: 7 })],
       '空运包装不正确！',
     ],
-    ['a record without id', () => [{ pricenum: 1 }], '订单商品格式不正确！'],
+    ['a record without id', (_pid: (name: string) => number) => [{ pricenum: 1 }], '订单商品格式不正确！'],
   ])('addorder refuses %s and stores nothing', async (_what, goods, info) => {
-    const { s, ids, t, order } = await shop(kind);
-    const r = await order(goods(ids));
+    const { s, pid, t, order } = await shop(kind);
+    const r = await order(goods(pid));
     expect(r).toMatchObject({ status: 200, code: 0, info });
     expect((await s.post('getOrders', { uid: t.id }, t.token)).data).toEqual([]);
   });
@@ -142,10 +142,10 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     ['an address of nobody', { address: '{"id":424242}' }, '收货地址不存在，请重新选择！'],
     ['no data field', { data: undefined }, '缺少订单商品！'],
   ])('addorder refuses %s', async (_what, change, info) => {
-    const { s, ids, t, address } = await shop(kind);
+    const { s, pid, t, address } = await shop(kind);
     const form: Record<string, string> = {
       uid: String(t.id),
-      data: JSON.stringify([goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })]),
+      data: JSON.stringify([goodsRecord(pid('大黄鱼'), { pricenum: 1 })]),
       address: JSON.stringify(address),
     };
     for (const [k, v] of Object.entries(change)) {
@@ -156,8 +156,8 @@ describe.each(DATABASES)('orders on %s', (kind) => {
   });
 
   test('orders outside the order and restock windows are refused unless the window is switched off', async () => {
-    const { s, ids, order } = await shop(kind);
-    const goods = [goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })];
+    const { s, pid, order } = await shop(kind);
+    const goods = [goodsRecord(pid('大黄鱼'), { pricenum: 1 })];
     s.setNow(new Date('2025-03-04T19:00:00Z')); // 03:00 in Shanghai
     const refused = await order(goods);
     expect(refused.code).toBe(0);
@@ -170,8 +170,8 @@ describe.each(DATABASES)('orders on %s', (kind) => {
   });
 
   test('a pre-order takes a day of use from today to 30 days ahead, from the pre-order catalogue', async () => {
-    const { s, ids, t, order } = await shop(kind);
-    const crab = [goodsRecord(ids['预订大闸蟹'] ?? 0, { ldpricenum: 2 })];
+    const { s, pid, t, order } = await shop(kind);
+    const crab = [goodsRecord(pid('预订大闸蟹'), { ldpricenum: 2 })];
     for (const [day, info] of [
       ['2025-03-04', '用货时间应在今天至30天之内！'],
       ['2025-04-05', '用货时间应在今天至30天之内！'],
@@ -186,7 +186,7 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     expect(today).toMatchObject({ code: 1, info: '预定成功！' });
     // Pick-up is offered for every pre-order product.
     const last = await order(
-      [goodsRecord(ids['基围虾'] ?? 0, { ztpricenum: 2 })],
+      [goodsRecord(pid('基围虾'), { ztpricenum: 2 })],
       { pushtime: '2025-04-04' },
       'addorderyd',
     );
@@ -199,8 +199,8 @@ describe.each(DATABASES)('orders on %s', (kind) => {
   });
 
   test("one trader never reaches another trader's orders", async () => {
-    const { s, ids, order } = await shop(kind);
-    const placed = await order([goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })]);
+    const { s, pid, order } = await shop(kind);
+    const placed = await order([goodsRecord(pid('大黄鱼'), { pricenum: 1 })]);
     const other = await s.trader('li');
     const theirs = await s.post('getOrdersfind', { id: String(placed.data) }, other.token);
     const missing = await s.post('getOrdersfind', { id: '987654' }, other.token);
@@ -218,10 +218,10 @@ describe.each(DATABASES)('orders on %s', (kind) => {
   });
 
   test('the supplier adjusts, ships by parts and whole, and marks receipt; the app sees each stage', async () => {
-    const { s, ids, t, order } = await shop(kind);
+    const { s, pid, t, order } = await shop(kind);
     const placed = await order([
-      goodsRecord(ids['带鱼'] ?? 0, { ldpricenum: 3, kdpricenum: 2 }),
-      goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 10 }),
+      goodsRecord(pid('带鱼'), { ldpricenum: 3, kdpricenum: 2 }),
+      goodsRecord(pid('大黄鱼'), { pricenum: 10 }),
     ]);
     const id = String(placed.data);
     const lineIds = ((await find(s, t.token, id)).data as { goods: Line[] }).goods.map((l) => Number(l.id));
@@ -265,14 +265,14 @@ describe.each(DATABASES)('orders on %s', (kind) => {
   });
 
   test('the statistics of a day and the rebate figures follow the orders', async () => {
-    const { s, ids, t, order } = await shop(kind);
+    const { s, pid, t, order } = await shop(kind);
     await order([
-      goodsRecord(ids['带鱼'] ?? 0, { ldpricenum: 2 }),
-      goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 10.5 }),
+      goodsRecord(pid('带鱼'), { ldpricenum: 2 }),
+      goodsRecord(pid('大黄鱼'), { pricenum: 10.5 }),
     ]);
-    await order([goodsRecord(ids['大黄鱼'] ?? 0, { pricenum: 1 })]);
+    await order([goodsRecord(pid('大黄鱼'), { pricenum: 1 })]);
     s.setNow(new Date('2025-02-10T02:00:00Z'));
-    await order([goodsRecord(ids['基围虾'] ?? 0, { pricenum: 10 })]);
+    await order([goodsRecord(pid('基围虾'), { pricenum: 10 })]);
     s.setNow(MORNING);
 
     const day = await s.post('getUserOrders', { addtime: '2025-03-05', uid: t.id }, t.token);

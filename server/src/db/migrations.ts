@@ -1,15 +1,24 @@
 // Schema migrations, run at every start; each runs once. Written with the schema builder so that
 // SQLite and PostgreSQL get the same tables.
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Dialect } from './connect.js';
+
+// biome-ignore lint/suspicious/noExplicitAny: the schema builder works on any database type
+type Migration = { up(db: Kysely<any>): Promise<void> };
 
 function migrations(dialect: Dialect): Record<string, Migration> {
   // biome-ignore lint/suspicious/noExplicitAny: the schema builder is untyped over the database
   type AnyDb = Kysely<any>;
   const id = (db: AnyDb, table: string) =>
     dialect === 'postgres'
-      ? db.schema.createTable(table).addColumn('id', 'serial', (c) => c.primaryKey())
-      : db.schema.createTable(table).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+      ? db.schema
+          .createTable(table)
+          .ifNotExists()
+          .addColumn('id', 'serial', (c) => c.primaryKey())
+      : db.schema
+          .createTable(table)
+          .ifNotExists()
+          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
   return {
     '0001_init': {
       async up(db: AnyDb) {
@@ -31,16 +40,22 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0))
           .addColumn('locked_until_ms', 'bigint', (c) => c.notNull().defaultTo(0))
           .execute();
-        await db.schema.createIndex('accounts_phone').on('accounts').column('phone').execute();
+        await db.schema.createIndex('accounts_phone').ifNotExists().on('accounts').column('phone').execute();
 
         await db.schema
           .createTable('sessions')
+          .ifNotExists()
           .addColumn('token_hash', 'text', (c) => c.primaryKey())
           .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
           .addColumn('created_ms', 'bigint', (c) => c.notNull())
           .addColumn('expires_ms', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('sessions_account').on('sessions').column('account_id').execute();
+        await db.schema
+          .createIndex('sessions_account')
+          .ifNotExists()
+          .on('sessions')
+          .column('account_id')
+          .execute();
 
         await id(db, 'sms_codes')
           .addColumn('phone', 'text', (c) => c.notNull())
@@ -54,11 +69,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
         await db.schema
           .createIndex('sms_codes_phone')
+          .ifNotExists()
           .on('sms_codes')
           .columns(['phone', 'created_ms'])
           .execute();
         await db.schema
           .createIndex('sms_codes_client')
+          .ifNotExists()
           .on('sms_codes')
           .columns(['client', 'created_ms'])
           .execute();
@@ -112,6 +129,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 
         await db.schema
           .createTable('settings')
+          .ifNotExists()
           .addColumn('key', 'text', (c) => c.primaryKey())
           .addColumn('value', 'text', (c) => c.notNull())
           .execute();
@@ -126,7 +144,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('addres', 'text', (c) => c.notNull())
           .addColumn('isdefault', 'integer', (c) => c.notNull().defaultTo(0))
           .execute();
-        await db.schema.createIndex('addresses_account').on('addresses').column('account_id').execute();
+        await db.schema
+          .createIndex('addresses_account')
+          .ifNotExists()
+          .on('addresses')
+          .column('account_id')
+          .execute();
 
         await id(db, 'orders')
           .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
@@ -147,7 +170,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('pushtime', 'text', (c) => c.notNull().defaultTo(''))
           .addColumn('created_ms', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('orders_account').on('orders').columns(['account_id', 'day']).execute();
+        await db.schema
+          .createIndex('orders_account')
+          .ifNotExists()
+          .on('orders')
+          .columns(['account_id', 'day'])
+          .execute();
 
         let lines = id(db, 'order_lines')
           .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
@@ -171,7 +199,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           lines = lines.addColumn(col, 'bigint', (c) => c.notNull().defaultTo(0));
         }
         await lines.execute();
-        await db.schema.createIndex('order_lines_order').on('order_lines').column('order_id').execute();
+        await db.schema
+          .createIndex('order_lines_order')
+          .ifNotExists()
+          .on('order_lines')
+          .column('order_id')
+          .execute();
 
         await id(db, 'remittances')
           .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
@@ -183,7 +216,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('addtime', 'text', (c) => c.notNull())
           .addColumn('created_ms', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('remittances_account').on('remittances').column('account_id').execute();
+        await db.schema
+          .createIndex('remittances_account')
+          .ifNotExists()
+          .on('remittances')
+          .column('account_id')
+          .execute();
 
         await id(db, 'ledger')
           .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
@@ -197,10 +235,27 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: the migrator works on any database type
+/** Lock id shared by every service process, so that two starting at once migrate one after the other. */
+const MIGRATION_LOCK = 727_001;
+
+// biome-ignore lint/suspicious/noExplicitAny: migrations work on any database type
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const migrator = new Migrator({ db, provider });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  for (const [name, migration] of Object.entries(migrations(dialect))) {
+    // Each migration and its record commit together, or not at all (both databases have
+    // transactional DDL).
+    await db.transaction().execute(async (trx) => {
+      if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+      await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_ms bigint NOT NULL)`.execute(
+        trx,
+      );
+      const done = await sql<{
+        name: string;
+      }>`SELECT name FROM schema_migrations WHERE name = ${name}`.execute(trx);
+      if (done.rows.length > 0) return;
+      await migration.up(trx);
+      await sql`INSERT INTO schema_migrations (name, applied_ms) VALUES (${name}, ${Date.now()})`.execute(
+        trx,
+      );
+    });
+  }
 }

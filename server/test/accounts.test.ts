@@ -1,0 +1,282 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, test } from 'vitest';
+import { runCommand } from '../src/cli/commands.js';
+import { DATABASES, MORNING, type Service, startService } from './helpers.js';
+
+const later = (seconds: number) => new Date(MORNING.getTime() + seconds * 1000);
+
+function signed(phone: string, secure = '4821') {
+  return { phone, secure, securecode: createHash('md5').update(`yf${secure}sms8`).digest('hex') };
+}
+
+async function register(s: Service, username: string, phone: string, password = 'pass1234') {
+  expect(await s.post('sendsms', signed(phone))).toMatchObject({ code: 1 });
+  const code = s.sms.lastCode(phone) ?? '';
+  return s.post('register', { username, phone, verification: code, password });
+}
+
+describe.each(DATABASES)('accounts on %s', (kind) => {
+  test('login answers the user record with reals for money and a session token in the header', async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang', { password: 'secret123' });
+    const r = await s.post('login', { username: 'wang', password: 'secret123' });
+    expect(r).toMatchObject({ status: 200, code: 1, info: '登录成功！' });
+    expect(r.data).toMatchObject({ id: t.id, username: 'wang', deleted: 0, topurl: '' });
+    expect(r.raw).toContain('"overdraft":0.0,"money":0.0');
+    expect(r.raw).toContain('"bond":0.0');
+    const token = String(r.headers['x-session-token']);
+    expect(token).toMatch(/^[\w-]{40,}$/);
+    expect((await s.post('getUsers', { uid: t.id }, token)).data).toMatchObject({ id: t.id });
+  });
+
+  test.each([
+    [{ username: '  ', password: 'x' }, '请输入用户名！'],
+    [{ username: 'wang', password: '   ' }, '请输入密码！'],
+    [{ username: 'wang', password: 'wrong-one' }, '用户名或密码错误！'],
+    [{ username: 'nobody', password: 'secret123' }, '用户名或密码错误！'],
+    [{ username: 'wang' }, '缺少密码！'],
+  ])('login refuses %o', async (form, info) => {
+    const s = await startService(kind);
+    await s.trader('wang', { password: 'secret123' });
+    const r = await s.post('login', form);
+    expect(r).toMatchObject({ status: 200, code: 0, info });
+    expect(r.headers['x-session-token']).toBeUndefined();
+  });
+
+  test('repeated wrong passwords lock the sign-in for a while', async () => {
+    const s = await startService(kind, { loginMaxFailures: 3, loginLockMinutes: 15 });
+    await s.trader('wang', { password: 'secret123' });
+    for (let i = 0; i < 3; i++) await s.post('login', { username: 'wang', password: 'guess' });
+    expect(await s.post('login', { username: 'wang', password: 'secret123' })).toMatchObject({
+      code: 0,
+      info: '登录失败次数过多，请15分钟后再试！',
+    });
+    s.setNow(later(16 * 60));
+    expect((await s.post('login', { username: 'wang', password: 'secret123' })).code).toBe(1);
+  });
+
+  test('a frozen account cannot sign in, sees itself frozen, and cannot write', async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang', { password: 'secret123' });
+    await runCommand(s.database, s.settings, ['freeze', 'wang']);
+    const login = await s.post('login', { username: 'wang', password: 'secret123' });
+    expect(login).toMatchObject({ code: 0, info: '您的帐号已冻结，请联系管理员！' });
+    expect(login.headers['x-session-token']).toBeUndefined();
+    expect((await s.post('getUsers', { uid: t.id }, t.token)).data).toMatchObject({ deleted: 1 });
+    const write = await s.post(
+      'addremittance',
+      { uid: t.id, account: '6222', remtime: '2025-03-05', price: '10' },
+      t.token,
+    );
+    expect(write).toMatchObject({ code: 0, info: '您的帐号已冻结，请联系管理员！' });
+    await runCommand(s.database, s.settings, ['unfreeze', 'wang']);
+    expect((await s.post('login', { username: 'wang', password: 'secret123' })).code).toBe(1);
+  });
+
+  test('registration with an SMS code creates the account and signs it in', async () => {
+    const s = await startService(kind);
+    const r = await register(s, 'newshop', '13912345678');
+    expect(r).toMatchObject({ code: 1, info: '注册成功！' });
+    expect(r.data).toMatchObject({ username: 'newshop', phone: '13912345678', deleted: 0 });
+    const id = (r.data as { id: number }).id;
+    const token = String(r.headers['x-session-token']);
+    expect((await s.post('getUsers', { uid: id }, token)).code).toBe(1);
+    expect((await s.post('login', { username: 'newshop', password: 'pass1234' })).code).toBe(1);
+    // The text of the message names the code, and the code is 6 random digits.
+    expect(s.sms.sent[0]?.text).toMatch(/验证码是\d{6}，10分钟内有效/);
+  });
+
+  test.each([
+    ['a bad signature', { ...signed('13912345678'), securecode: 'abc' }, '请求签名不正确！'],
+    ['a secure of three digits', signed('13912345678', '482'), '请求签名不正确！'],
+    ['a short phone', signed('1391234567'), '手机号格式不正确！'],
+    ['a phone that has an account', signed('13900000001'), '该手机号已注册，请直接登录！'],
+  ])('sendsms refuses %s and sends nothing', async (_what, form, info) => {
+    const s = await startService(kind);
+    await s.trader('wang', { phone: '13900000001' });
+    expect(await s.post('sendsms', form)).toMatchObject({ code: 0, info });
+    expect(s.sms.sent).toEqual([]);
+  });
+
+  test('registration refusals: wrong code, used code, taken name, short password', async () => {
+    const s = await startService(kind);
+    await s.trader('taken');
+    await s.post('sendsms', signed('13912345678'));
+    const code = s.sms.lastCode('13912345678') ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    const form = { username: 'newshop', phone: '13912345678', verification: wrong, password: 'pass1234' };
+    expect(await s.post('register', form)).toMatchObject({ code: 0, info: '验证码不正确！' });
+    expect(await s.post('register', { ...form, verification: code, password: '123' })).toMatchObject({
+      code: 0,
+      info: '密码长度应为6-64位！',
+    });
+    expect(await s.post('register', { ...form, verification: code, username: 'taken' })).toMatchObject({
+      code: 0,
+      info: '用户名已存在！',
+    });
+    expect((await s.post('register', { ...form, verification: code })).code).toBe(1);
+    expect(await s.post('register', { ...form, username: 'second', verification: code })).toMatchObject({
+      code: 0,
+      info: '该手机号已注册，请直接登录！',
+    });
+  });
+
+  test('an SMS code is single-use, lives 10 minutes, and allows 5 tries', async () => {
+    const s = await startService(kind);
+    const phone = '13912345678';
+    const form = (verification: string) => ({ username: 'shop', phone, verification, password: 'pass1234' });
+    await s.post('sendsms', signed(phone));
+    s.setNow(later(10 * 60 + 1));
+    expect(await s.post('register', form(s.sms.lastCode(phone) ?? ''))).toMatchObject({
+      info: '验证码已失效，请重新获取！',
+    });
+    await s.post('sendsms', signed(phone));
+    const code = s.sms.lastCode(phone) ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await s.post('register', form(wrong))).info).toBe('验证码不正确！');
+    expect(await s.post('register', form(code))).toMatchObject({
+      code: 0,
+      info: '验证码错误次数过多，请重新获取！',
+    });
+  });
+
+  test('a new code replaces the earlier one', async () => {
+    const s = await startService(kind);
+    const phone = '13912345678';
+    await s.post('sendsms', signed(phone));
+    const first = s.sms.lastCode(phone) ?? '';
+    s.setNow(later(61));
+    await s.post('sendsms', signed(phone));
+    const second = s.sms.lastCode(phone) ?? '';
+    const form = { username: 'shop', phone, password: 'pass1234' };
+    if (first !== second) expect((await s.post('register', { ...form, verification: first })).code).toBe(0);
+    expect((await s.post('register', { ...form, verification: second })).code).toBe(1);
+  });
+
+  test('one code request per phone per 60 seconds and daily caps per phone and per client', async () => {
+    const s = await startService(kind, { smsDailyPerPhone: 3, smsDailyPerClient: 4 });
+    const phone = '13912345678';
+    expect((await s.post('sendsms', signed(phone))).code).toBe(1);
+    expect(await s.post('sendsms', signed(phone))).toMatchObject({
+      code: 0,
+      info: '发送过于频繁，请60秒后再试！',
+    });
+    s.setNow(later(61));
+    expect((await s.post('sendsms', signed(phone))).code).toBe(1);
+    s.setNow(later(122));
+    expect((await s.post('sendsms', signed(phone))).code).toBe(1);
+    s.setNow(later(183));
+    expect(await s.post('sendsms', signed(phone))).toMatchObject({
+      code: 0,
+      info: '该手机号今日获取验证码次数已达上限！',
+    });
+    expect((await s.post('sendsms', signed('13912345679'))).code).toBe(1);
+    expect(await s.post('sendsms', signed('13912345670'))).toMatchObject({
+      code: 0,
+      info: '今日获取验证码次数已达上限！',
+    });
+    s.setNow(later(86_400 + 200));
+    expect((await s.post('sendsms', signed(phone))).code).toBe(1);
+    expect(s.sms.sent).toHaveLength(5);
+  });
+
+  test('a failed SMS gateway is reported and does not count as a request', async () => {
+    const s = await startService(kind);
+    s.sms.failNext = true;
+    expect(await s.post('sendsms', signed('13912345678'))).toMatchObject({
+      code: 0,
+      info: '短信发送失败，请稍后再试！',
+    });
+    expect((await s.post('sendsms', signed('13912345678'))).code).toBe(1);
+  });
+
+  test('password retrieval resets the password, ends old sessions and signs in', async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang', { phone: '13900000001', password: 'old-pass' });
+    // Same answer for a phone without an account, but nothing is sent there.
+    expect(await s.post('zhsendsms', signed('13900000009'))).toMatchObject({
+      code: 1,
+      info: '验证码已发送，请注意查收！',
+    });
+    expect(s.sms.sent).toEqual([]);
+    expect((await s.post('zhsendsms', signed('13900000001'))).code).toBe(1);
+    const code = s.sms.lastCode('13900000001') ?? '';
+    const form = {
+      username: 'wang',
+      name: '',
+      phone: '13900000001',
+      verification: code,
+      idcard: '',
+      password: 'new-pass',
+      city: '',
+      address: '',
+    };
+    expect(await s.post('retrieve', { ...form, username: 'li' })).toMatchObject({
+      code: 0,
+      info: '用户名与手机号不匹配！',
+    });
+    const r = await s.post('retrieve', form);
+    expect(r).toMatchObject({ code: 1, info: '密码已重置！', data: { id: t.id, username: 'wang' } });
+    expect(r.headers['x-session-token']).toBeTruthy();
+    expect(await s.post('getUsers', { uid: t.id }, t.token)).toMatchObject({ code: 0, info: '请先登录！' });
+    expect((await s.post('login', { username: 'wang', password: 'old-pass' })).code).toBe(0);
+    expect((await s.post('login', { username: 'wang', password: 'new-pass' })).code).toBe(1);
+    expect(await s.post('retrieve', form)).toMatchObject({ code: 0, info: '验证码已失效，请重新获取！' });
+  });
+
+  test("the profile: incomplete until every field is filled, updated only for the token's account", async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang');
+    const other = await s.trader('li');
+    expect(await s.post('getIsUsers', { uid: t.id }, t.token)).toMatchObject({
+      code: 0,
+      info: '请完善信息！',
+    });
+    const profile = {
+      id: t.id,
+      name: ' 王记水产 ',
+      phone: '13800138000',
+      idcard: '33010219900101123x',
+      city: '杭州市',
+      address: '水产市场A区12号',
+    };
+    const r = await s.post('userupdate', profile, t.token);
+    expect(r).toMatchObject({ code: 1, info: '修改成功！' });
+    expect(r.data).toMatchObject({
+      id: t.id,
+      name: '王记水产',
+      idcard: '33010219900101123X',
+      city: '杭州市',
+    });
+    expect(await s.post('getIsUsers', { uid: t.id }, t.token)).toMatchObject({ code: 1 });
+    expect(await s.post('userupdate', profile, other.token)).toMatchObject({ code: 0, info: '用户不存在！' });
+    expect(await s.post('userupdate', profile)).toMatchObject({ code: 0, info: '请先登录！' });
+    const theirs = await s.post('getUsers', { uid: t.id }, other.token);
+    expect(theirs.raw).toBe((await s.post('getUsers', { uid: 999999 }, other.token)).raw);
+    expect(theirs).toMatchObject({ code: 0, info: '用户不存在！', data: null });
+  });
+
+  test.each([
+    [{ phone: '', name: '' }, '请输入手机号！'],
+    [{ name: ' ' }, '请输入公司名、姓名！'],
+    [{ idcard: '' }, '请输入身份证！'],
+    [{ city: '' }, '请选择城市！'],
+    [{ address: '' }, '请输入档口位置！'],
+    [{ phone: '2380013800' }, '手机号格式不正确！'],
+    [{ idcard: '1234' }, '身份证号格式不正确！'],
+    [{ id: 'x1' }, '编号格式不正确！'],
+  ])('userupdate refuses %o', async (change, info) => {
+    const s = await startService(kind);
+    const t = await s.trader('wang');
+    const form = {
+      id: String(t.id),
+      name: '王',
+      phone: '13800138000',
+      idcard: '330102199001011234',
+      city: '杭州',
+      address: 'A区',
+      ...change,
+    };
+    expect(await s.post('userupdate', form, t.token)).toMatchObject({ code: 0, info });
+  });
+});
