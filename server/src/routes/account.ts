@@ -163,16 +163,23 @@ export function accountRoutes(ctx: Ctx) {
         if (!request.isMultipart()) refuse('请选择图片！');
         let uid: string | undefined;
         let picture: Buffer | undefined;
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'imgfile' || picture) {
-              await part.toBuffer();
-              continue;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              if (part.fieldname !== 'imgfile' || picture) {
+                await part.toBuffer();
+                continue;
+              }
+              picture = await part.toBuffer();
+            } else if (part.fieldname === 'uid') {
+              uid = typeof part.value === 'string' ? part.value.trim() : undefined;
             }
-            picture = await part.toBuffer();
-          } else if (part.fieldname === 'uid') {
-            uid = typeof part.value === 'string' ? part.value.trim() : undefined;
           }
+        } catch (e) {
+          // A broken multipart body is bad input, not a fault of the service; a too-large file
+          // keeps its own answer.
+          if (e instanceof Error && (e as { statusCode?: number }).statusCode === 413) throw e;
+          refuse('上传内容不正确！');
         }
         if (uid === undefined || !/^\d{1,9}$/.test(uid)) refuse('缺少用户编号！');
         if (Number(uid) !== account.id) refuse(NO_SUCH_USER);

@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { runCommand } from '../src/cli/commands.js';
+import { DATABASES, type Service, startService, URL_OF } from './helpers.js';
+
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+function multipart(parts: Array<{ name: string; value: Buffer | string; filename?: string; type?: string }>) {
+  const boundary = '----yufengtest';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? `Content-Type: ${p.type ?? 'image/jpeg'}\r\n` : ''}\r\n`;
+    chunks.push(
+      Buffer.from(head),
+      Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function upload(s: Service, token: string | undefined, parts: Parameters<typeof multipart>[0]) {
+  const { payload, contentType } = multipart(parts);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: URL_OF.imagefile,
+    payload,
+    headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  return {
+    status: res.statusCode,
+    ...(JSON.parse(res.body) as { code: number; info: string; data: unknown }),
+  };
+}
+
+describe.each(DATABASES)('money and pictures on %s', (kind) => {
+  test('a remittance notice waits for the supplier; confirming it raises the balance once', async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang');
+    const notice = { uid: t.id, account: '工行6222', remtime: '2025-03-04', price: '1500.5' };
+    expect(await s.post('addremittance', notice, t.token)).toMatchObject({
+      code: 1,
+      info: '提交成功，请等待商家确认！',
+    });
+    const list = await s.post('getUserIsShow', { uid: t.id }, t.token);
+    const first = (list.data as { list: Array<Record<string, unknown>> }).list[0] ?? {};
+    expect(first).toMatchObject({ status: '0', price: 1500.5, remtime: '2025-03-04', account: '工行6222' });
+    expect(first.addtime).toBe('2025-03-05 10:00:00');
+
+    await runCommand(s.database, s.settings, ['confirm-remittance', String(first.id)]);
+    await expect(
+      runCommand(s.database, s.settings, ['confirm-remittance', String(first.id)]),
+    ).rejects.toThrow(/already/);
+    const user = await s.post('getUsers', { uid: t.id }, t.token);
+    expect(user.raw).toContain('"money":1500.5');
+    const again = (await s.post('getUserIsShow', { uid: t.id }, t.token)).data as {
+      list: Array<{ status: string }>;
+    };
+    expect(again.list[0]?.status).toBe('1');
+  });
+
+  test.each([
+    [{ account: ' ' }, '请输入汇款帐户！'],
+    [{ remtime: '' }, '请选择汇款时间！'],
+    [{ price: '' }, '请输入汇款金额！'],
+    [{ price: '10.255' }, '汇款金额格式不正确！'],
+    [{ price: 'abc' }, '汇款金额格式不正确！'],
+    [{ price: '0' }, '汇款金额应大于0！'],
+    [{ remtime: '2025-3-4' }, '汇款时间格式不正确！'],
+    [{ remtime: '2024-11-01' }, '汇款时间应在最近90天之内！'],
+  ])('addremittance refuses %o', async (change, info) => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    const form = { uid: String(t.id), account: '6222', remtime: '2025-03-04', price: '100', ...change };
+    expect(await s.post('addremittance', form, t.token)).toMatchObject({ code: 0, info });
+    expect((await s.post('getUserIsShow', { uid: t.id }, t.token)).data).toEqual({ list: [] });
+  });
+
+  test('a trader hides only its own notices', async () => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    const other = await s.trader();
+    await s.post(
+      'addremittance',
+      { uid: t.id, account: '6222', remtime: '2025-03-04', price: '100' },
+      t.token,
+    );
+    const id = (
+      (await s.post('getUserIsShow', { uid: t.id }, t.token)).data as { list: Array<{ id: number }> }
+    ).list[0]?.id;
+    expect(await s.post('getsetUserIsShow', { id: String(id) }, other.token)).toMatchObject({
+      code: 0,
+      info: '通知不存在！',
+    });
+    expect(await s.post('getUserIsShow', { uid: t.id }, other.token)).toMatchObject({
+      code: 0,
+      info: '用户不存在！',
+    });
+    expect(
+      await s.post(
+        'addremittance',
+        { uid: t.id, account: 'x', remtime: '2025-03-04', price: '1' },
+        other.token,
+      ),
+    ).toMatchObject({
+      code: 0,
+      info: '用户不存在！',
+    });
+    expect(await s.post('getsetUserIsShow', { id: String(id) }, t.token)).toMatchObject({ code: 1 });
+    expect((await s.post('getUserIsShow', { uid: t.id }, t.token)).data).toEqual({ list: [] });
+  });
+
+  test('the picture upload keeps images only, names them itself, serves them and sets topurl', async () => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    const r = await upload(s, t.token, [
+      { name: 'uid', value: String(t.id) },
+      { name: 'imgfile', value: PNG, filename: '../../IMG_1.jpg' },
+    ]);
+    expect(r).toMatchObject({ status: 200, code: 1, info: '上传成功！' });
+    expect(r.data).toMatch(/^http:\/\/localhost:80\/uploads\/u\d+-[0-9a-f]{24}\.png$/);
+    const name = String(r.data).split('/').pop() ?? '';
+    expect(fs.readFileSync(path.join(s.settings.dataDir, 'uploads', name)).equals(PNG)).toBe(true);
+    expect(((await s.post('getUsers', { uid: t.id }, t.token)).data as { topurl: string }).topurl).toBe(
+      r.data,
+    );
+
+    const second = await upload(s, t.token, [
+      { name: 'uid', value: String(t.id) },
+      { name: 'imgfile', value: PNG, filename: 'b.png' },
+    ]);
+    expect(second.code).toBe(1);
+    // The earlier picture of the account is removed.
+    expect(fs.existsSync(path.join(s.settings.dataDir, 'uploads', name))).toBe(false);
+  });
+
+  test.each([
+    [
+      'a text file named .jpg',
+      [{ name: 'imgfile', value: '<script>alert(1)</script>', filename: 'a.jpg' }],
+      '只能上传JPG、PNG、GIF或WEBP图片！',
+    ],
+    ['no file', [], '请选择图片！'],
+    ['an empty file', [{ name: 'imgfile', value: Buffer.alloc(0), filename: 'a.png' }], '请选择图片！'],
+    [
+      'a file too large',
+      [{ name: 'imgfile', value: Buffer.concat([PNG, Buffer.alloc(3000)]), filename: 'a.png' }],
+      '上传内容过大！',
+    ],
+  ])('the picture upload refuses %s', async (_what, files, info) => {
+    const s = await startService(kind, { uploadMaxBytes: 2048 });
+    const t = await s.trader();
+    const r = await upload(s, t.token, [{ name: 'uid', value: String(t.id) }, ...files]);
+    expect(r).toMatchObject({ status: 200, code: 0, info });
+    expect(((await s.post('getUsers', { uid: t.id }, t.token)).data as { topurl: string }).topurl).toBe('');
+  });
+
+  test("the picture upload answers only for the token's account", async () => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    const other = await s.trader();
+    const parts = [
+      { name: 'uid', value: String(t.id) },
+      { name: 'imgfile', value: PNG, filename: 'a.png' },
+    ];
+    expect(await upload(s, other.token, parts)).toMatchObject({ code: 0, info: '用户不存在！' });
+    expect(await upload(s, undefined, parts)).toMatchObject({ code: 0, info: '请先登录！' });
+  });
+
+  test('upcid keeps the push client id of the account', async () => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    expect(await s.post('upcid', { uid: t.id, cid: 'abc123' }, t.token)).toMatchObject({ code: 1 });
+    const row = await s.database.db
+      .selectFrom('accounts')
+      .select('cid')
+      .where('id', '=', t.id)
+      .executeTakeFirstOrThrow();
+    expect(row.cid).toBe('abc123');
+    expect(await s.post('upcid', { uid: t.id, cid: '' }, t.token)).toMatchObject({
+      code: 0,
+      info: '请输入推送编号！',
+    });
+  });
+});
