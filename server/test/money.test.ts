@@ -4,26 +4,38 @@ import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { DATABASES, type Service, startService, URL_OF } from './helpers.js';
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
-    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+const text = (s: string): Uint8Array => new TextEncoder().encode(s);
+
+const PNG = new Uint8Array(
+  Buffer.from(
+    '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+      '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+    'hex',
+  ),
 );
 
-function multipart(parts: Array<{ name: string; value: Buffer | string; filename?: string; type?: string }>) {
+function multipart(
+  parts: Array<{ name: string; value: Uint8Array | string; filename?: string; type?: string }>,
+) {
   const boundary = '----yufengtest';
-  const chunks: Buffer[] = [];
+  const chunks: Uint8Array[] = [];
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
     const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? `Content-Type: ${p.type ?? 'image/jpeg'}\r\n` : ''}\r\n`;
-    chunks.push(
-      Buffer.from(head),
-      Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value),
-      Buffer.from('\r\n'),
-    );
+    chunks.push(text(head), typeof p.value === 'string' ? text(p.value) : p.value, text('\r\n'));
   }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+  chunks.push(text(`--${boundary}--\r\n`));
+  return { payload: Buffer.from(concat(chunks)), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 async function upload(s: Service, token: string | undefined, parts: Parameters<typeof multipart>[0]) {
@@ -127,7 +139,7 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
     expect(r).toMatchObject({ status: 200, code: 1, info: '上传成功！' });
     expect(r.data).toMatch(/^http:\/\/localhost:80\/uploads\/u\d+-[0-9a-f]{24}\.png$/);
     const name = String(r.data).split('/').pop() ?? '';
-    expect(fs.readFileSync(path.join(s.settings.dataDir, 'uploads', name)).equals(PNG)).toBe(true);
+    expect(new Uint8Array(fs.readFileSync(path.join(s.settings.dataDir, 'uploads', name)))).toEqual(PNG);
     expect(((await s.post('getUsers', { uid: t.id }, t.token)).data as { topurl: string }).topurl).toBe(
       r.data,
     );
@@ -148,10 +160,10 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
       '只能上传JPG、PNG、GIF或WEBP图片！',
     ],
     ['no file', [], '请选择图片！'],
-    ['an empty file', [{ name: 'imgfile', value: Buffer.alloc(0), filename: 'a.png' }], '请选择图片！'],
+    ['an empty file', [{ name: 'imgfile', value: new Uint8Array(0), filename: 'a.png' }], '请选择图片！'],
     [
       'a file too large',
-      [{ name: 'imgfile', value: Buffer.concat([PNG, Buffer.alloc(3000)]), filename: 'a.png' }],
+      [{ name: 'imgfile', value: concat([PNG, new Uint8Array(3000)]), filename: 'a.png' }],
       '上传内容过大！',
     ],
   ])('the picture upload refuses %s', async (_what, files, info) => {
