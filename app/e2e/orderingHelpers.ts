@@ -145,3 +145,52 @@ export function failOnAppErrors(h: { page: Page }): void {
     expect(errors).toEqual([]);
   });
 }
+
+export const HOME_ADDRESS = {
+  id: 1,
+  uid: 42,
+  province_name: '浙江省',
+  city_name: '杭州市',
+  area_name: '西湖区',
+  name: '张三',
+  phone: '13800000000',
+  addres: '文三路1号',
+  isdefault: 1,
+};
+
+export const SHOP_ADDRESS = {
+  id: 2,
+  uid: 42,
+  province_name: '广东省',
+  city_name: '广州市',
+  area_name: '荔湾区',
+  name: '李四',
+  phone: 13900000000,
+  addres: '黄沙水产市场',
+  isdefault: 0,
+};
+
+/** The texts of each line block on the visible confirmation or detail page: title then columns. */
+export function lineTexts(page: Page): Promise<string[][]> {
+  return topPage(page)
+    .locator('.line-block, .line-adjusted')
+    .evaluateAll((blocks) =>
+      blocks.map((b) => {
+        const title = b.querySelector('.line-title')?.textContent;
+        const cols = [...b.querySelectorAll('.line-col')].map((c) => c.textContent ?? '');
+        return title === undefined || title === null ? cols : [title, ...cols];
+      }),
+    );
+}
+
+/** Waits until the detail page has its answer (or has given up on it). */
+export async function detailLoaded(page: Page): Promise<void> {
+  await topPage(page).locator('.lines[aria-busy="false"]').waitFor({ state: 'attached' });
+}
+
+/** The caption of the highlighted stage, or undefined when none is. */
+export async function currentStage(page: Page): Promise<string | undefined> {
+  const on = topPage(page).locator('.stage[aria-current="step"]');
+  if ((await on.count()) === 0) return undefined;
+  return on.innerText();
+}

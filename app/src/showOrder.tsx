@@ -96,11 +96,14 @@ export default function ShowOrder({ id }: { id: number }) {
     sub: number;
     stage: number;
   }>({ address: undefined, lines: [], sub: 0, stage: 0 });
+  const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
     let live = true;
     void Utils.DioPost(apiUrls.getOrdersfind, { data: { id } }).then((resp) => {
-      if (!live || resp?.code !== 1) return;
+      if (!live) return;
+      setAnswered(true);
+      if (resp?.code !== 1) return;
       let order: OrderModel;
       try {
         order = OrderModel.fromJson(asObject(resp.data));
@@ -121,17 +124,17 @@ export default function ShowOrder({ id }: { id: number }) {
   }, [id]);
 
   return (
-    <div className="page order-page order-sky">
+    <div className="page eo-page eo-sky">
       <BacknocolorComponent title="订单详情" />
-      <div className="order-column">
+      <div className="eo-column">
         {shown.address && <AddressCard address={shown.address} arrow={false} />}
-        <ul className="order-card lines" aria-label="订单商品">
+        <ul className="eo-card lines" aria-label="订单商品" aria-busy={!answered}>
           {shown.lines.map((l, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the lines are read once
             <OrderLine key={i} line={l} sub={shown.sub} />
           ))}
         </ul>
-        <div className="order-card stage-card stage-card-fixed">
+        <div className="eo-card stage-card stage-card-fixed">
           <StageStrip current={shown.stage} />
         </div>
       </div>

@@ -121,10 +121,10 @@ export default function AddAddres({ callback }: { callback: () => void }) {
   };
 
   return (
-    <div className="page order-page">
+    <div className="page eo-page">
       <BackComponent title="添加收货地址" />
       <div className="page-body">
-        <div className="order-card addr-form">
+        <div className="eo-card addr-form">
           <button
             type="button"
             className="addr-form-row addr-form-region"
@@ -160,7 +160,7 @@ export default function AddAddres({ callback }: { callback: () => void }) {
             </button>
           </div>
         </div>
-        <div className="order-footer">
+        <div className="eo-footer">
           <button type="button" className="app-button" onClick={submit}>
             添加地址
           </button>

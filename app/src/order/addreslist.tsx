@@ -58,7 +58,7 @@ export default function Addreslist({ onSelect }: { onSelect: (address: addresMod
   };
 
   return (
-    <div className="page order-page">
+    <div className="page eo-page">
       <BackComponent title="选择地址" />
       <div className="page-body addr-list">
         {list.map((a, i) => (
@@ -67,7 +67,7 @@ export default function Addreslist({ onSelect }: { onSelect: (address: addresMod
           <AddressCard key={i} address={a} onTap={() => choose(a)} />
         ))}
       </div>
-      <div className="order-footer">
+      <div className="eo-footer">
         <button
           type="button"
           className="app-button"

@@ -162,28 +162,28 @@ export default function EditOrder({ categories }: { categories: CateModel[] }) {
   };
 
   return (
-    <div className="page order-page order-sky">
+    <div className="page eo-page eo-sky">
       <BacknocolorComponent title="订单详情" />
-      <div className="order-column">
+      <div className="eo-column">
         {address ? (
           <AddressCard address={address} onTap={chooseAddress} />
         ) : (
-          <div className="order-card addr-empty">
+          <div className="eo-card addr-empty">
             <button type="button" className="addr-pick" onClick={chooseAddress}>
               选择地址
             </button>
           </div>
         )}
-        <ul className="order-card lines" aria-label="订单商品">
+        <ul className="eo-card lines" aria-label="订单商品">
           {lines.map((g, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed while the page is open
             <Line key={i} goods={g} />
           ))}
         </ul>
-        <div className="order-card stage-card">
+        <div className="eo-card stage-card">
           <StageStrip current={1} />
         </div>
-        <div className="order-footer">
+        <div className="eo-footer">
           <button type="button" className="app-button" onClick={submit}>
             确定订单
           </button>
