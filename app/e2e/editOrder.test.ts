@@ -25,7 +25,6 @@ import {
   SHOP_ADDRESS,
 } from './orderingHelpers';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the harness registers test hooks, not React ones
 const h = setupAppHarness();
 failOnAppErrors(h);
 
