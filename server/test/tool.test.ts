@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { parseLineChange, runCommand, UsageError } from '../src/cli/commands.js';
+import { openDatabase } from '../src/db/connect.js';
+import { DEMO_USERNAME, seedDemo } from '../src/demo/seed.js';
+import { DATABASES, startService, TEST_CATALOGUE } from './helpers.js';
+
+describe('line changes of the adjust command', () => {
+  test.each([
+    ['12=3', { lineId: 12, actualTenths: 30 }],
+    ['12=2.5/28.5', { lineId: 12, actualTenths: 25, pieceTenths: 285 }],
+    ['7=10@372.40', { lineId: 7, actualTenths: 100, amountFen: 37240 }],
+    ['7=1/30@900', { lineId: 7, actualTenths: 10, pieceTenths: 300, amountFen: 90000 }],
+  ])('%s', (arg, change) => {
+    expect(parseLineChange(arg)).toEqual(change);
+  });
+
+  test.each(['12', '12=', 'x=1', '12=1.25', '12=-1', '12=1@1.234'])('%s is refused', (arg) => {
+    expect(() => parseLineChange(arg)).toThrow(UsageError);
+  });
+});
+
+describe.each(DATABASES)('the supplier tool on %s', (kind) => {
+  test('an account opened by the tool signs in; freezing and a password reset take effect', async () => {
+    const s = await startService(kind);
+    const tool = (...a: string[]) => runCommand(s.database, s.settings, a);
+    const opened = await tool(
+      'open-account',
+      'zhang',
+      '13700000001',
+      '--password',
+      'start123',
+      '--money',
+      '100.5',
+      '--overdraft',
+      '3000',
+    );
+    expect(opened).toMatch(/^account \d+ opened: username zhang, password start123$/);
+    const login = await s.post('login', { username: 'zhang', password: 'start123' });
+    expect(login.raw).toContain('"overdraft":3000.0,"money":100.5');
+    await expect(tool('open-account', 'zhang', '13700000001')).rejects.toThrow(/exists/);
+    await expect(tool('open-account', 'li', '1370000')).rejects.toThrow(UsageError);
+    await tool('reset-password', 'zhang', 'other123');
+    expect((await s.post('login', { username: 'zhang', password: 'start123' })).code).toBe(0);
+    expect((await s.post('login', { username: 'zhang', password: 'other123' })).code).toBe(1);
+    expect(await tool('accounts')).toMatch(/zhang\t13700000001.*balance 100\.50/);
+    await expect(tool('freeze', 'nobody')).rejects.toThrow(/no account/);
+    await expect(tool('frobnicate')).rejects.toThrow(/unknown command/);
+  });
+
+  test('import-catalogue reads a JSON file', async () => {
+    const s = await startService(kind);
+    const file = path.join(s.settings.dataDir, 'catalogue.json');
+    fs.writeFileSync(file, JSON.stringify(TEST_CATALOGUE));
+    expect(await runCommand(s.database, s.settings, ['import-catalogue', file])).toBe(
+      'catalogue imported: 2 categories, 4 products, 1 showcase entries',
+    );
+  });
+});
+
+describe.each(DATABASES)('starting again on the same data on %s', (kind) => {
+  test('demo data is loaded once, into an empty database only, and nothing is lost on restart', async () => {
+    const s = await startService(kind);
+    expect(await seedDemo(s.database, s.settings)).toBe(true);
+    const login = await s.post('login', { username: DEMO_USERNAME, password: 'yufeng123' });
+    expect(login.code).toBe(1);
+    const token = String(login.headers['x-session-token']);
+    const uid = (login.data as { id: number }).id;
+    await s.post('addremittance', { uid, account: '6222', remtime: '2025-03-05', price: '88' }, token);
+    const cats = (await s.post('getGoodsCate')).data as Array<{ sub: unknown[] }>;
+    expect(cats.length).toBeGreaterThanOrEqual(5);
+    expect(cats.flatMap((c) => c.sub).length).toBeGreaterThanOrEqual(24);
+
+    if (kind === 'sqlite') {
+      // Reopen the same file: migrations run again without harm, and the demo is not loaded twice.
+      const again = await openDatabase({ sqliteFile: path.join(s.settings.dataDir, 'test.db') });
+      try {
+        expect(await seedDemo(again, s.settings)).toBe(false);
+        const n = await again.db.selectFrom('remittances').select('id').execute();
+        expect(n).toHaveLength(1);
+      } finally {
+        await again.close();
+      }
+    } else {
+      expect(await seedDemo(s.database, s.settings)).toBe(false);
+    }
+  });
+});
