@@ -1,7 +1,8 @@
 // Accounts, sessions and the user record the app reads.
 import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import type { Ctx } from '../context.js';
-import type { Account } from '../db/schema.js';
+import type { Account, DB } from '../db/schema.js';
 import { FROZEN, refuse } from '../envelope.js';
 import { type JsonOut, yuan } from '../json.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
@@ -60,30 +61,35 @@ export function checkUsername(username: string): void {
   if (!USERNAME_RULE.test(username)) refuse('用户名应为2-32个字符，不含空格！');
 }
 
-export async function createAccount(ctx: Ctx, input: NewAccount): Promise<Account> {
+/** Work done in the same transaction as an account change (using up an SMS code). */
+export type AlongWith = (trx: Kysely<DB>) => Promise<void>;
+
+export async function createAccount(ctx: Ctx, input: NewAccount, alongWith?: AlongWith): Promise<Account> {
   checkUsername(input.username);
   if (!PHONE_RULE.test(input.phone)) refuse('手机号格式不正确！');
   checkPassword(input.password);
   const passwordHash = await hashPassword(input.password, ctx.settings.scryptCost);
-  const row = await ctx.database.db
-    .insertInto('accounts')
-    .values({
-      username: input.username,
-      phone: input.phone,
-      password_hash: passwordHash,
-      name: input.name ?? '',
-      money_fen: input.moneyFen ?? 0,
-      overdraft_fen: input.overdraftFen ?? 0,
-      bond_fen: input.bondFen ?? 0,
-      addtime: dateTimeText(ctx.now(), ctx.settings.timeZone),
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-    .catch((e: unknown) => {
-      if (isUniqueViolation(e)) refuse('用户名已存在！');
-      throw e;
-    });
-  return row;
+  return ctx.database.db.transaction().execute(async (trx) => {
+    if (alongWith) await alongWith(trx);
+    return trx
+      .insertInto('accounts')
+      .values({
+        username: input.username,
+        phone: input.phone,
+        password_hash: passwordHash,
+        name: input.name ?? '',
+        money_fen: input.moneyFen ?? 0,
+        overdraft_fen: input.overdraftFen ?? 0,
+        bond_fen: input.bondFen ?? 0,
+        addtime: dateTimeText(ctx.now(), ctx.settings.timeZone),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+      .catch((e: unknown) => {
+        if (isUniqueViolation(e)) refuse('用户名已存在！');
+        throw e;
+      });
+  });
 }
 
 export function isUniqueViolation(e: unknown): boolean {
@@ -128,10 +134,6 @@ export async function sessionAccount(ctx: Ctx, token: string): Promise<Account |
   return account;
 }
 
-export async function endSessions(ctx: Ctx, accountId: number): Promise<void> {
-  await ctx.database.db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
-}
-
 // A digest to compare against when the name is unknown, so that both cases take as long.
 let dummyHash: Promise<string> | undefined;
 
@@ -168,14 +170,24 @@ export async function signIn(ctx: Ctx, username: string, password: string): Prom
   return account;
 }
 
-export async function setPassword(ctx: Ctx, accountId: number, password: string): Promise<void> {
+/** Sets a new password and ends every session of the account, in one transaction. */
+export async function setPassword(
+  ctx: Ctx,
+  accountId: number,
+  password: string,
+  alongWith?: AlongWith,
+): Promise<void> {
   checkPassword(password);
   const passwordHash = await hashPassword(password, ctx.settings.scryptCost);
-  await ctx.database.db
-    .updateTable('accounts')
-    .set({ password_hash: passwordHash, failed_logins: 0, locked_until_ms: 0 })
-    .where('id', '=', accountId)
-    .execute();
+  await ctx.database.db.transaction().execute(async (trx) => {
+    if (alongWith) await alongWith(trx);
+    await trx
+      .updateTable('accounts')
+      .set({ password_hash: passwordHash, failed_logins: 0, locked_until_ms: 0 })
+      .where('id', '=', accountId)
+      .execute();
+    await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  });
 }
 
 export interface Profile {

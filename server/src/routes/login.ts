@@ -12,7 +12,6 @@ import {
   checkUsername,
   createAccount,
   createSession,
-  endSessions,
   PHONE_RULE,
   setPassword,
   signIn,
@@ -125,12 +124,10 @@ export function loginRoutes(ctx: Ctx) {
           refuse('该手机号已注册，请直接登录！');
         }
         const codeId = await checkCode(ctx, phone, 'register', code);
-        const account = await createAccount(ctx, { username, phone, password });
-        if (!(await consumeCode(db, codeId))) {
-          // Another registration used the same code at the same moment: undo this one.
-          await db.deleteFrom('accounts').where('id', '=', account.id).execute();
-          refuse('验证码已失效，请重新获取！');
-        }
+        // The code is used up in the transaction that opens the account: both happen or neither.
+        const account = await createAccount(ctx, { username, phone, password }, async (trx) => {
+          if (!(await consumeCode(trx, codeId))) refuse('验证码已失效，请重新获取！');
+        });
         return ok(await withSession(request, reply, account), '注册成功！');
       },
     );
@@ -169,10 +166,10 @@ export function loginRoutes(ctx: Ctx) {
           .executeTakeFirst();
         if (!account) refuse('用户名与手机号不匹配！');
         if (account.deleted === 1) refuse(FROZEN);
-        if (!(await consumeCode(db, codeId))) refuse('验证码已失效，请重新获取！');
-        await setPassword(ctx, account.id, password);
-        // A new password ends every earlier session of the account.
-        await endSessions(ctx, account.id);
+        // The code is used up, the password set and every earlier session ended, together.
+        await setPassword(ctx, account.id, password, async (trx) => {
+          if (!(await consumeCode(trx, codeId))) refuse('验证码已失效，请重新获取！');
+        });
         return ok(await withSession(request, reply, account), '密码已重置！');
       },
     );
