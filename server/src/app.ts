@@ -61,7 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: Math.max(1024 * 1024, settings.uploadMaxBytes + 64 * 1024),
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { allErrors: false, coerceTypes: false } },
   });
   const ctx: Ctx = {

@@ -34,6 +34,8 @@ export interface Settings {
   loadDemo: boolean;
   /** false: the order window setting is ignored (for test journeys at any hour). */
   orderWindow: boolean;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (SMS caps per client). */
+  trustProxy: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -87,5 +89,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'yufeng123'),
     loadDemo: text(env, 'LOAD_DEMO', '1') !== '0',
     orderWindow: text(env, 'ORDER_WINDOW', '1') !== '0',
+    trustProxy: text(env, 'TRUST_PROXY', '0') === '1',
   };
 }
