@@ -47,11 +47,11 @@ export class WheelController {
         this.frame = requestAnimationFrame(step);
         return;
       }
-      this.frame = 0;
-      el.classList.remove('wheel-animating');
       // The last scroll event of the animation arrives after this frame.
-      requestAnimationFrame(() => {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = 0;
         this.programmatic = false;
+        el.classList.remove('wheel-animating');
         const arrive = this.onArrive;
         this.onArrive = undefined;
         arrive?.(index);
@@ -75,7 +75,13 @@ export class WheelController {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.onArrive = undefined;
+    this.programmatic = false;
     this.element?.classList.remove('wheel-animating');
+  }
+
+  /** The user took hold of the wheel: the program's turn ends where it is. */
+  interrupt(): void {
+    if (this.frame) this.stop();
   }
 
   /** Stops a running animation; the wheel may still be attached again later. */
@@ -141,6 +147,8 @@ export const WheelPicker = memo(function WheelPicker({
     [ctrl, centre],
   );
 
+  const interrupt = useCallback(() => ctrl?.interrupt(), [ctrl]);
+
   const onKeyDown = useCallback(
     (e: KeyboardEvent<HTMLDivElement>) => {
       if (e.key === 'ArrowDown') turnTo(centred.current + 1);
@@ -159,6 +167,9 @@ export const WheelPicker = memo(function WheelPicker({
         ref={setRef}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        onPointerDown={interrupt}
+        onWheel={interrupt}
+        onTouchStart={interrupt}
         role="listbox"
         aria-label={label}
         tabIndex={0}
