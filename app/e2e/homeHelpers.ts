@@ -34,12 +34,12 @@ export function home(page: Page): Locator {
 }
 
 /** Signs in from the home header's "登陆/注册" button and waits for the main frame again. */
-export async function signInFromHome(page: Page): Promise<void> {
+export async function signInFromHome(page: Page, name = 'zhang', password = 'secret'): Promise<void> {
   await home(page).getByRole('button', { name: '登陆/注册' }).click();
   await pageTitled(page, '用户登陆').waitFor();
   const top = topPage(page);
-  await top.getByPlaceholder('请输入用户名').fill('zhang');
-  await top.getByPlaceholder('请输入密码').fill('secret');
+  await top.getByPlaceholder('请输入用户名').fill(name);
+  await top.getByPlaceholder('请输入密码').fill(password);
   await top.getByRole('button', { name: '登陆', exact: true }).click();
   await mainFrame(page).waitFor();
 }
