@@ -87,19 +87,21 @@ async function openTestDatabase(
     return { database, drop: async () => {} };
   }
   const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const database = await openDatabase({ url: PG_URL, schema });
-  return {
-    database,
-    drop: async () => {
-      const client = new pg.Client({ connectionString: PG_URL });
-      await client.connect();
-      try {
-        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      } finally {
-        await client.end();
-      }
-    },
+  const drop = async () => {
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    try {
+      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    } finally {
+      await client.end();
+    }
   };
+  try {
+    return { database: await openDatabase({ url: PG_URL, schema }), drop };
+  } catch (e) {
+    await drop();
+    throw e;
+  }
 }
 
 const open: Service[] = [];
@@ -110,7 +112,14 @@ afterEach(async () => {
 export async function startService(kind: DbKind, overrides: Partial<Settings> = {}): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-test-'));
   const settings: Settings = { ...settingsFromEnv({}), dataDir: dir, scryptCost: 1024, ...overrides };
-  const { database, drop } = await openTestDatabase(kind, dir);
+  let opened: Awaited<ReturnType<typeof openTestDatabase>>;
+  try {
+    opened = await openTestDatabase(kind, dir);
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  const { database, drop } = opened;
   const sms = new MemorySmsSender();
   let now = MORNING;
   const app = await buildApp({ database, settings, sms, now: () => now });
