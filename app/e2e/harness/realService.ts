@@ -57,7 +57,8 @@ export async function startRealService(
   let log = '';
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoDir,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+    // Journeys run at any hour, so the day's order window must not refuse them.
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ORDER_WINDOW: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
