@@ -1,11 +1,12 @@
 // The real ordering service from server/, started for a journey test on a free port with a data
-// folder of its own, serving the built app. It honours PORT and DATA_DIR.
+// folder of its own, serving the run's copy of the built app. It honours PORT, DATA_DIR and APP_DIST.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoDir } from './paths';
+import { servedDist } from './scriptedService';
 
 export interface RealService {
   url: string;

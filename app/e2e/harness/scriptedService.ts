@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { inject } from 'vitest';
 import { type ApiKey, apiPaths } from '../../src/utils/apiUrls';
 import { type JsonOut, writeJson } from '../../src/utils/numbers';
 import { distDir } from './paths';
@@ -70,6 +71,16 @@ function parseForm(body: string): [string, string][] {
   });
 }
 
+/** The app folder the services serve: the run's copy of app/dist (see globalSetup). */
+export function servedDist(): string {
+  try {
+    return inject('appDist') || distDir;
+  } catch {
+    // Outside a Vitest worker (a script): the build itself.
+    return distDir;
+  }
+}
+
 export class ScriptedService {
   private readonly handlers = new Map<string, Handler>();
   private readonly queues = new Map<string, Reply[]>();
@@ -77,6 +88,7 @@ export class ScriptedService {
   private readonly waiters: { path: string; count: number; resolve: (r: RecordedRequest) => void }[] = [];
   private readonly sockets = new Set<Socket>();
   private server: Server | undefined;
+  private readonly dist = servedDist();
   url = '';
 
   /** Answers every later request to `endpoint` with `handler` (replacing an earlier one). */
@@ -203,7 +215,7 @@ export class ScriptedService {
       '',
     );
     try {
-      const data = await readFile(join(distDir, rel));
+      const data = await readFile(join(this.dist, rel));
       res.writeHead(200, { 'content-type': MIME[extname(rel)] ?? 'application/octet-stream' });
       res.end(data);
     } catch {
