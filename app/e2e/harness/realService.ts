@@ -59,7 +59,14 @@ export async function startRealService(
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoDir,
     // Journeys run at any hour, so the day's order window must not refuse them.
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ORDER_WINDOW: '0', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      APP_DIST: servedDist(),
+      ORDER_WINDOW: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
