@@ -89,10 +89,14 @@ export function parseWhole(text: string): number | undefined {
   return /^[+-]?\d+$/.test(t) ? Number(t) : undefined;
 }
 
-/** Decodes JSON text, keeping `30.0` a real and `30` whole. Throws a SyntaxError on bad JSON. */
+/**
+ * Decodes JSON text, keeping `30.0` a real and `30` whole. Throws a SyntaxError on bad JSON.
+ * The parser builds only JSON values and our two number kinds, so its result is a `Json` by construction.
+ */
 export function parseJson(text: string): Json {
   return losslessParse(text, null, {
-    parseNumber: (literal: string) => (WHOLE_LITERAL.test(literal) ? Number(literal) : new Real(Number(literal))),
+    parseNumber: (literal: string) =>
+      WHOLE_LITERAL.test(literal) ? Number(literal) : new Real(Number(literal)),
     onDuplicateKey: ({ newValue }) => newValue,
   }) as Json;
 }
