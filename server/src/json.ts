@@ -76,8 +76,9 @@ export function roundHalfAway(x: number): number {
  * 10^-decimals units ("12.5" with 2 -> 1250); undefined when it is no such number.
  */
 export function parseDecimal(text: string, decimals: number): number | undefined {
-  const m = /^(-?)(\d{1,12})(?:\.(\d*))?$/.exec(text.trim());
-  if (!m) return undefined;
+  // "5." and ".5" are numbers too: the app's amount filter lets both through.
+  const m = /^(-?)(\d{0,12})(?:\.(\d*))?$/.exec(text.trim());
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined;
   const frac = m[3] ?? '';
   if (frac.length > decimals) return undefined;
   const units = Number(m[2]) * 10 ** decimals + Number(frac.padEnd(decimals, '0') || '0');

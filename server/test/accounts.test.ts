@@ -256,6 +256,22 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect(theirs).toMatchObject({ code: 0, info: '用户不存在！', data: null });
   });
 
+  test("userupdate keeps one account per mobile number: another account's phone is refused", async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang', { phone: '13900000011' });
+    await s.trader('li', { phone: '13900000022' });
+    const form = { id: t.id, name: '王', idcard: '330102199001011234', city: '杭州', address: 'A区' };
+    expect(await s.post('userupdate', { ...form, phone: '13900000022' }, t.token)).toMatchObject({
+      code: 0,
+      info: '该手机号已被其他帐号使用！',
+    });
+    expect((await s.post('getUsers', { uid: t.id }, t.token)).data).toMatchObject({
+      phone: '13900000011',
+      name: '',
+    });
+    expect(await s.post('userupdate', { ...form, phone: '13900000011' }, t.token)).toMatchObject({ code: 1 });
+  });
+
   test.each([
     [{ phone: '', name: '' }, '请输入手机号！'],
     [{ name: ' ' }, '请输入公司名、姓名！'],

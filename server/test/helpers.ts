@@ -226,7 +226,7 @@ export const TEST_CATALOGUE = {
       name: '虾蟹',
       self: 0,
       goods: [
-        { name: '基围虾', gtype: 'jin', price: 48.8, rebate: 0.5 },
+        { name: '基围虾', gtype: 'jin', price: 48.8, ztprice: 48.3, ztpriced: 48.3, rebate: 0.5 },
         { name: '预订大闸蟹', gtype: 'jian', ldprice: 2640, ldpriced: 88, order: false },
       ],
     },

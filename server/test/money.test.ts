@@ -85,6 +85,7 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
     [{ price: '10.255' }, '汇款金额格式不正确！'],
     [{ price: 'abc' }, '汇款金额格式不正确！'],
     [{ price: '0' }, '汇款金额应大于0！'],
+    [{ price: '.' }, '汇款金额格式不正确！'],
     [{ remtime: '2025-3-4' }, '汇款时间格式不正确！'],
     [{ remtime: '2024-11-01' }, '汇款时间应在最近90天之内！'],
   ])('addremittance refuses %o', async (change, info) => {
@@ -93,6 +94,21 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
     const form = { uid: String(t.id), account: '6222', remtime: '2025-03-04', price: '100', ...change };
     expect(await s.post('addremittance', form, t.token)).toMatchObject({ code: 0, info });
     expect((await s.post('getUserIsShow', { uid: t.id }, t.token)).data).toEqual({ list: [] });
+  });
+
+  test.each([
+    ['.5', 0.5],
+    ['5.', 5.0],
+    ['0.05', 0.05],
+  ])('addremittance takes the amount %s that the amount field lets through', async (price, amount) => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    const form = { uid: t.id, account: '6222', remtime: '2025-03-04', price };
+    expect(await s.post('addremittance', form, t.token)).toMatchObject({ code: 1 });
+    const list = (await s.post('getUserIsShow', { uid: t.id }, t.token)).data as {
+      list: Array<{ price: number }>;
+    };
+    expect(list.list[0]?.price).toBe(amount);
   });
 
   test('a trader hides only its own notices', async () => {

@@ -128,6 +128,11 @@ describe.each(DATABASES)('orders on %s', (kind) => {
       '空运包装不正确！',
     ],
     ['a record without id', (_pid: (name: string) => number) => [{ pricenum: 1 }], '订单商品格式不正确！'],
+    [
+      'a product id beyond any record',
+      (_pid: (name: string) => number) => [goodsRecord(3_000_000_000, { pricenum: 1 })],
+      '订单中有已下架的商品，请返回重新选择！',
+    ],
   ])('addorder refuses %s and stores nothing', async (_what, goods, info) => {
     const { s, pid, t, order } = await shop(kind);
     const r = await order(goods(pid));
@@ -140,6 +145,7 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     ['an object instead of a list', { data: '{"id":1}' }, '订单商品格式不正确！'],
     ['an address that is not JSON', { address: 'home' }, '请选择收货地址！'],
     ['an address of nobody', { address: '{"id":424242}' }, '收货地址不存在，请重新选择！'],
+    ['an address id beyond any record', { address: '{"id":3000000000}' }, '收货地址不存在，请重新选择！'],
     ['no data field', { data: undefined }, '缺少订单商品！'],
   ])('addorder refuses %s', async (_what, change, info) => {
     const { s, pid, t, address } = await shop(kind);
@@ -191,6 +197,13 @@ describe.each(DATABASES)('orders on %s', (kind) => {
       'addorderyd',
     );
     expect(last.code).toBe(1);
+    // A mode without a price in the catalogue is not sold for nothing.
+    const unpriced = await order(
+      [goodsRecord(pid('预订大闸蟹'), { ldpricenum: 1, kdpricenum: 1 })],
+      { pushtime: '2025-04-04' },
+      'addorderyd',
+    );
+    expect(unpriced).toMatchObject({ code: 0, info: '预订大闸蟹暂无空运价格，请联系商家！' });
     const o = (await find(s, t.token, today.data)).data as Record<string, unknown>;
     expect(o).toMatchObject({ send_datetime: '2025-03-05', price: 5280 });
     expect(o.ordersn).toMatch(/^YD/);

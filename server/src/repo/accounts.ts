@@ -208,6 +208,14 @@ export async function updateProfile(ctx: Ctx, accountId: number, p: Profile): Pr
   if (p.address === '') refuse('请输入档口位置！');
   if (!PHONE_RULE.test(p.phone)) refuse('手机号格式不正确！');
   if (!IDCARD_RULE.test(p.idcard)) refuse('身份证号格式不正确！');
+  // One account per mobile number, as at registration: sign-up and retrieval go by the phone.
+  const other = await ctx.database.db
+    .selectFrom('accounts')
+    .select('id')
+    .where('phone', '=', p.phone)
+    .where('id', '!=', accountId)
+    .executeTakeFirst();
+  if (other) refuse('该手机号已被其他帐号使用！');
   return ctx.database.db
     .updateTable('accounts')
     .set({ name: p.name, phone: p.phone, idcard: p.idcard.toUpperCase(), city: p.city, address: p.address })

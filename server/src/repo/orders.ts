@@ -16,6 +16,8 @@ export const MAX_ORDER_ITEMS = 200;
 export const MAX_TENTHS = 9_999_999;
 export const PREORDER_DAYS = 30;
 export const LIST_LIMIT = 300;
+/** Record ids are 32-bit (PostgreSQL `serial`); a larger id names no record. */
+export const MAX_RECORD_ID = 2_147_483_647;
 
 interface Mode {
   key: 'pricenum' | 'ldpricenum' | 'kxpricenum' | 'kdpricenum' | 'ztpricenum';
@@ -153,6 +155,8 @@ export function priceLines(
         m.gtype === 0 ? byWeight : m.gtype === 4 ? which === 'preorder' || selfOf(p.cid) : !byWeight;
       if (!allowed) refuse(`${p.name}不支持${m.label}订购！`);
       const unit = m.unit(p);
+      // A mode the catalogue gives no price is not on offer: never a free line.
+      if (unit <= 0) refuse(`${p.name}暂无${m.label}价格，请联系商家！`);
       // The price shown beside a line is per jin; a pick-up line is shown per its own unit.
       const shown = m.gtype === 0 || m.gtype === 4 ? unit : m.perJin(p);
       lines.push({
@@ -206,7 +210,7 @@ export async function placeOrder(ctx: Ctx, account: Account, input: PlaceOrder):
   if (!isObject(addr) || typeof addr.id !== 'number' || !Number.isSafeInteger(addr.id))
     refuse('请选择收货地址！');
   // The address is the trader's own, as the service keeps it, whatever else the text says.
-  const address = await findAddress(ctx, account.id, addr.id);
+  const address = addr.id <= MAX_RECORD_ID ? await findAddress(ctx, account.id, addr.id) : undefined;
   if (!address) refuse('收货地址不存在，请重新选择！');
 
   const now = ctx.now();
@@ -224,14 +228,17 @@ export async function placeOrder(ctx: Ctx, account: Account, input: PlaceOrder):
   if (input.kind === 'order') await checkOrderWindow(ctx, s);
 
   const db = ctx.database.db;
-  const ids = items.map((i) => i.gid);
-  const rows = await db
-    .selectFrom('products')
-    .selectAll()
-    .where('id', 'in', ids)
-    .where('active', '=', 1)
-    .where(input.kind === 'order' ? 'in_order' : 'in_preorder', '=', 1)
-    .execute();
+  const ids = items.map((i) => i.gid).filter((id) => id <= MAX_RECORD_ID);
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('products')
+          .selectAll()
+          .where('id', 'in', ids)
+          .where('active', '=', 1)
+          .where(input.kind === 'order' ? 'in_order' : 'in_preorder', '=', 1)
+          .execute();
   const products = new Map(rows.map((p) => [p.id, p]));
   const cats = await db.selectFrom('categories').select(['id', 'self']).execute();
   const selfCats = new Set(cats.filter((c) => c.self === 1).map((c) => c.id));
