@@ -29,10 +29,14 @@ export const LABELS: Record<string, string> = {
   cid: '编号',
 };
 
+/** Tab and line breaks may stand in a text; other control characters may not. */
+export const NO_CONTROL = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F]*$';
+
 export const field = {
   /** A record number: 1-9 digits. */
   id: (): TString => Type.String({ pattern: '^[0-9]{1,9}$' }),
-  text: (max: number): TString => Type.String({ maxLength: max }),
+  /** Any text up to `max` characters without control characters (PostgreSQL refuses NUL in text). */
+  text: (max: number): TString => Type.String({ maxLength: max, pattern: NO_CONTROL }),
   flag: (): TString => Type.String({ pattern: '^[01]$' }),
   day: (): TString => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
   dayOrEmpty: (): TString => Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' }),

@@ -116,6 +116,43 @@ describe.each(DATABASES)('the envelope on %s', (kind) => {
     }
   });
 
+  test('a control character in a text field is refused by name, on every database', async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang');
+    const profile = {
+      id: t.id,
+      name: '王',
+      phone: '13800138000',
+      idcard: '330102199001011234',
+      city: '杭州',
+    };
+    const address = { uid: t.id, province_name: '浙江省', city_name: '杭州市', area_name: '上城区' };
+    const cases: Array<[string, Record<string, string | number>, string]> = [
+      ['login', { username: 'wa\u0000ng', password: 'secret123' }, '用户名格式不正确！'],
+      [
+        'register',
+        { username: 'li\u0000', phone: '13900000099', verification: '1', password: 'secret123' },
+        '用户名格式不正确！',
+      ],
+      ['userupdate', { ...profile, address: 'A区\u0000' }, '档口地址格式不正确！'],
+      [
+        'addAddres',
+        { ...address, name: '王\u0000', phone: '13800138000', addres: 'A区', isdefault: 1 },
+        '姓名格式不正确！',
+      ],
+      [
+        'addremittance',
+        { uid: t.id, account: '6222\u0000', remtime: '2025-03-04', price: '1' },
+        '汇款账户格式不正确！',
+      ],
+      ['upcid', { uid: t.id, cid: 'cid\u0000' }, '推送编号格式不正确！'],
+    ];
+    for (const [endpoint, form, info] of cases) {
+      expect(await s.post(endpoint, form, t.token), endpoint).toMatchObject({ status: 200, code: 0, info });
+    }
+    expect((await s.post('getUserAddress', { uid: t.id }, t.token)).data).toEqual([]);
+  });
+
   test('a validation failure is a refusal with HTTP 200 naming the field; an unknown path is 404', async () => {
     const s = await startService(kind);
     const t = await s.trader();

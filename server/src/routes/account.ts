@@ -8,7 +8,7 @@ import { Type } from 'typebox';
 import { accountOf, uploadsDir } from '../app.js';
 import type { Ctx } from '../context.js';
 import { FROZEN, NO_SUCH_USER, ok, refuse } from '../envelope.js';
-import { field, form } from '../forms.js';
+import { field, form, NO_CONTROL } from '../forms.js';
 import { fenText, tenthsText } from '../json.js';
 import { profileComplete, userJson } from '../repo/accounts.js';
 import { lineWeightTenths, ordersOfDays } from '../repo/orders.js';
@@ -92,7 +92,12 @@ export function accountRoutes(ctx: Ctx) {
       `${DATA}/upcid.html`,
       {
         config: { auth: true, labels: { cid: '推送编号' } },
-        schema: { body: form({ uid: field.id(), cid: Type.String({ minLength: 1, maxLength: 128 }) }) },
+        schema: {
+          body: form({
+            uid: field.id(),
+            cid: Type.String({ minLength: 1, maxLength: 128, pattern: NO_CONTROL }),
+          }),
+        },
       },
       async (request) => {
         const account = ownAccount(request, request.body.uid);

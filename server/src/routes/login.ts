@@ -177,7 +177,7 @@ export function loginRoutes(ctx: Ctx) {
     app.post(
       `${LOGIN}/userupdate.html`,
       {
-        config: { auth: true },
+        config: { auth: true, labels: { name: '公司名、姓名', address: '档口地址' } },
         schema: {
           body: form({
             id: field.id(),
