@@ -124,6 +124,9 @@ async function listShown(page: Page): Promise<void> {
   await topPage(page).locator('.order-list[aria-busy="false"]').waitFor();
 }
 
+const WHITE = 'rgb(255, 255, 255)';
+const GREY = 'rgb(230, 230, 230)';
+
 function texts(of: Locator): Promise<string[]> {
   return of.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 }
@@ -220,6 +223,17 @@ describe('order list', () => {
       '[调]20.0斤/件1.0 件小计：0.0',
     ]);
     await expect(d.locator('.order-line-adjusted').count()).resolves.toBe(3);
+    // Only the marks and the figures of the adjusted rows are red.
+    await expect(texts(d.locator('.order-adjusted-row .order-red'))).resolves.toEqual([
+      '[调]',
+      '168.0',
+      '[调]',
+      '18.5斤/件',
+      '740.0',
+      '[调]',
+      '20.0斤/件',
+      '0.0',
+    ]);
     await expect(d.locator('.order-row').nth(3).textContent()).resolves.toBe('返利金额：3.5');
     await expect(d.locator('.order-row').nth(4).textContent()).resolves.toBe('订单时间：2026-03-01 08:30:00');
   });
@@ -237,6 +251,21 @@ describe('order list', () => {
     await pageTitled(page, '订单列表').waitFor();
     await expect(topPage(page).locator('.order-card').count()).resolves.toBe(9);
     expect(service.requests('getOrders')).toHaveLength(1);
+  });
+
+  it.each<[string, number, string, boolean]>([
+    ['not adjusted', 0, GREY, false],
+    ['flagged below 1', -1, WHITE, false],
+    ['adjusted twice', 2, WHITE, true],
+  ])('draws the line rule and the adjusted rows of an order %s', async (_what, sub, rule, rows) => {
+    const { page } = h;
+    await openOrderList(page, envelope(1, 'ok', [order('YF-S', { sub, goods: [weight, air] })]));
+    await listShown(page);
+    const c = card(page, 'YF-S');
+    await expect(
+      c.locator('.order-line').evaluateAll((els) => els.map((e) => getComputedStyle(e).borderBottomColor)),
+    ).resolves.toEqual([rule, rule]);
+    await expect(c.locator('.order-adjusted-row').count()).resolves.toBe(rows ? 2 : 0);
   });
 
   it.each<[string, Reply]>([

@@ -7,6 +7,7 @@ import {
   mainFrame,
   openApp,
   pageTitled,
+  type Reply,
   readPrefs,
   type ScriptedService,
   topPage,
@@ -104,12 +105,20 @@ describe('home page', () => {
     expect(service.requests('getUsers')).toEqual([]);
   });
 
-  it('shows the default picture when the stored user has no picture address', async () => {
+  it.each<[string, string, Reply | undefined]>([
+    ['has no picture address', '', undefined],
+    ['has a picture that is still loading', '/data/pictures/slow.png', { hang: true }],
+    ['has a picture that cannot be loaded', '/data/pictures/gone.png', { status: 404, body: 'gone' }],
+  ])('shows the default picture when the stored user %s', async (_what, path, reply) => {
     const { page, service } = h;
-    scriptLogin(service, { ...customer, topurl: '' });
+    if (reply) service.on(path, reply);
+    scriptLogin(service, { ...customer, topurl: path === '' ? '' : `${service.url}${path}` });
     await openHome(page, service);
     await signInFromHome(page);
-    await expect(portrait(page).getAttribute('src')).resolves.toMatch(/assets\/images\/top\.png$/);
+    if (reply) await service.waitForRequest(path);
+    const shown = portrait(page).filter({ visible: true });
+    await shown.waitFor();
+    await expect(shown.getAttribute('src')).resolves.toMatch(/assets\/images\/top\.png$/);
   });
 
   it('goes back to signed out with zero figures on a "user" notice with nobody', async () => {

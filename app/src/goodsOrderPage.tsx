@@ -97,11 +97,13 @@ async function loadOrders(uid: number): Promise<OrderModel[]> {
 
 type ListState = { kind: 'loading' } | { kind: 'loaded'; orders: OrderModel[] };
 
-function LineBlock({ line, adjusted }: { line: gorderitemModel; adjusted: boolean }) {
+function LineBlock({ line, sub }: { line: gorderitemModel; sub: number }) {
   const kind = lineKind(line);
+  // Any adjusted flag hides the block's rule; only 1 or more brings the adjusted row.
+  const adjusted = sub >= 1;
   return (
     <div className="order-line-group">
-      <div className={`order-line${adjusted ? ' order-line-adjusted' : ''}`}>
+      <div className={`order-line${sub !== 0 ? ' order-line-adjusted' : ''}`}>
         <div className="order-line-name">{line.name}</div>
         <div className="order-cols">
           <span>{kind.label}</span>
@@ -122,7 +124,9 @@ function LineBlock({ line, adjusted }: { line: gorderitemModel; adjusted: boolea
             )}
           </span>
           <span>{`${realText(line.actualnum)} ${kind.unit}`}</span>
-          <span className="order-red">{`小计：${realText(line.actualprice)}`}</span>
+          <span>
+            小计：<span className="order-red">{realText(line.actualprice)}</span>
+          </span>
         </div>
       )}
     </div>
@@ -130,7 +134,6 @@ function LineBlock({ line, adjusted }: { line: gorderitemModel; adjusted: boolea
 }
 
 function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: () => void }) {
-  const adjusted = order.sub >= 1;
   const totals = pieceTotals(order);
   return (
     <button type="button" className="order-card" onClick={onOpen}>
@@ -142,7 +145,7 @@ function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: () => void })
         {order.goods.map((line, i) => (
           // Lines have no identity of their own; their order is fixed.
           // biome-ignore lint/suspicious/noArrayIndexKey: lines never move
-          <LineBlock key={i} line={line} adjusted={adjusted} />
+          <LineBlock key={i} line={line} sub={order.sub} />
         ))}
       </div>
       <div className="order-row order-foot">

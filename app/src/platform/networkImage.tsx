@@ -34,7 +34,8 @@ function NetworkImageFor({
   style,
 }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>(src === '' ? 'failed' : 'loading');
-  const classes = `net-image${state === 'loaded' ? '' : ' net-image-pending'}${className ? ` ${className}` : ''}`;
+  // Only a picture still loading is hidden: a failed one shows its fallback.
+  const classes = `net-image${state === 'loading' ? ' net-image-pending' : ''}${className ? ` ${className}` : ''}`;
   return (
     <span className={classes} style={style} data-state={state}>
       {state === 'failed' ? (
