@@ -105,17 +105,17 @@ describe('home page', () => {
     expect(service.requests('getUsers')).toEqual([]);
   });
 
-  it.each<[string, string, Reply | undefined]>([
+  it.each<[string, '' | `/${string}`, Reply | undefined]>([
     ['has no picture address', '', undefined],
     ['has a picture that is still loading', '/data/pictures/slow.png', { hang: true }],
     ['has a picture that cannot be loaded', '/data/pictures/gone.png', { status: 404, body: 'gone' }],
   ])('shows the default picture when the stored user %s', async (_what, path, reply) => {
     const { page, service } = h;
-    if (reply) service.on(path, reply);
+    if (path !== '' && reply) service.on(path, reply);
     scriptLogin(service, { ...customer, topurl: path === '' ? '' : `${service.url}${path}` });
     await openHome(page, service);
     await signInFromHome(page);
-    if (reply) await service.waitForRequest(path);
+    if (path !== '') await service.waitForRequest(path);
     const shown = portrait(page).filter({ visible: true });
     await shown.waitFor();
     await expect(shown.getAttribute('src')).resolves.toMatch(/assets\/images\/top\.png$/);
