@@ -170,10 +170,12 @@ describe('announcement strip', () => {
     ),
   };
 
-  it.each<[string, JsonOut, boolean]>([
+  it.each<[string, JsonOut | undefined, boolean]>([
     ['the number 1', 1, true],
     ['the text 1', '1', true],
     ['the text 0', '0', false],
+    // Without a readable switch the announcement still shows and the switch keeps its value.
+    ['missing', undefined, false],
   ])(
     'scrolls the announcement and, with hkp %s, sets the packaging rule of the order entry',
     async (_what, hkp, asks) => {
