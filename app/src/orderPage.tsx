@@ -2,7 +2,7 @@
 // and under them one quantity row per transport mode of the current product. Quantities are
 // written into the product records, so they survive moving around; the totals cover every
 // category. "提交订单" hands the very same category list to the confirmation page.
-import { lazy, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ImgbackComponent } from './common/imgback';
 import { type Interceptor, NumberStepper, QuantityValue } from './common/NumberStepper';
 import { CateModel } from './models/CateModel';
@@ -92,15 +92,37 @@ function makeControllers(g: GoodsModel | undefined): Controllers {
   };
 }
 
+/** A value that parts of the page read on their own, so that a change redraws only those parts. */
+export class Store<T> {
+  private readonly listeners = new Set<() => void>();
+  constructor(private value: T) {}
+  get = (): T => this.value;
+  set(next: T): void {
+    if (Object.is(next, this.value)) return;
+    this.value = next;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** True while `store` holds `id`; the caller redraws only when that flips. */
+function useIsSelected(store: Store<number>, id: number): boolean {
+  return useSyncExternalStore(store.subscribe, () => store.get() === id);
+}
+
 const CategoryRow = memo(function CategoryRow({
   cate,
-  selected,
+  selection,
   onSelect,
 }: {
   cate: CateModel;
-  selected: boolean;
+  selection: Store<number>;
   onSelect: (cate: CateModel) => void;
 }) {
+  const selected = useIsSelected(selection, cate.id);
   return (
     <button
       type="button"
@@ -115,11 +137,11 @@ const CategoryRow = memo(function CategoryRow({
 
 const CategoryColumn = memo(function CategoryColumn({
   categories,
-  selectedId,
+  selection,
   onSelect,
 }: {
   categories: readonly CateModel[];
-  selectedId: number;
+  selection: Store<number>;
   onSelect: (cate: CateModel) => void;
 }) {
   return (
@@ -127,7 +149,7 @@ const CategoryColumn = memo(function CategoryColumn({
       {categories.map((c, i) => (
         // Categories have no guaranteed unique id; their place in the answer is stable.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <CategoryRow key={i} cate={c} selected={c.id === selectedId} onSelect={onSelect} />
+        <CategoryRow key={i} cate={c} selection={selection} onSelect={onSelect} />
       ))}
     </nav>
   );
@@ -135,13 +157,14 @@ const CategoryColumn = memo(function CategoryColumn({
 
 const GoodsButton = memo(function GoodsButton({
   goods,
-  selected,
+  selection,
   onSelect,
 }: {
   goods: GoodsModel;
-  selected: boolean;
+  selection: Store<number>;
   onSelect: (goods: GoodsModel) => void;
 }) {
+  const selected = useIsSelected(selection, goods.id);
   return (
     <button
       type="button"
@@ -156,18 +179,18 @@ const GoodsButton = memo(function GoodsButton({
 
 const GoodsGrid = memo(function GoodsGrid({
   goods,
-  selectedId,
+  selection,
   onSelect,
 }: {
   goods: readonly GoodsModel[];
-  selectedId: number;
+  selection: Store<number>;
   onSelect: (goods: GoodsModel) => void;
 }) {
   return (
     <div className="op-grid">
       {goods.map((g, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: products are kept in answer order
-        <GoodsButton key={i} goods={g} selected={g.id === selectedId} onSelect={onSelect} />
+        <GoodsButton key={i} goods={g} selection={selection} onSelect={onSelect} />
       ))}
     </div>
   );
@@ -204,7 +227,14 @@ const QuantityRow = memo(function QuantityRow({
   );
 });
 
-const BottomBar = memo(function BottomBar({ totals, onSubmit }: { totals: Totals; onSubmit: () => void }) {
+const BottomBar = memo(function BottomBar({
+  store,
+  onSubmit,
+}: {
+  store: Store<Totals>;
+  onSubmit: () => void;
+}) {
+  const totals = useSyncExternalStore(store.subscribe, store.get);
   return (
     <footer className="op-bar">
       <div className="op-bar-figures">
@@ -251,14 +281,17 @@ export default function OrderPage() {
   const [storedUser] = useState(() => Utils.getUser());
   const user = useRef<UserModel | undefined>(storedUser);
   const [categories, setCategories] = useState<CateModel[]>([]);
-  const [cateId, setCateId] = useState(0);
+  // The selected category and product ids, and the totals, are read by the rows and the bar that
+  // show them, so a tap redraws those and not the whole page.
+  const [cateSelection] = useState(() => new Store(0));
+  const [goodsSelection] = useState(() => new Store(0));
+  const [totals] = useState(() => new Store<Totals>({ quantity: 0, amount: 0 }));
   const [self, setSelf] = useState(0);
   const [goodsList, setGoodsList] = useState<readonly GoodsModel[]>([]);
   const [goodsId, setGoodsId] = useState(0);
   const [gtype, setGtype] = useState('jin');
   const [packaging, setPackaging] = useState(0);
   const [controllers, setControllers] = useState<Controllers>(() => makeControllers(undefined));
-  const [totals, setTotals] = useState<Totals>({ quantity: 0, amount: 0 });
   const [keyboardHidden, setKeyboardHidden] = useState(true);
 
   const current = useRef<GoodsModel | undefined>(undefined);
@@ -268,27 +301,31 @@ export default function OrderPage() {
   categoriesNow.current = categories;
 
   /** New controllers for `g`, each writing its changes into `g` and redrawing the totals. */
-  const controllersFor = useCallback((g: GoodsModel): Controllers => {
-    const made = makeControllers(g);
-    for (const mode of MODES) {
-      const value = made[mode.key];
-      value.addListener(() => {
-        g[mode.field] = value.value;
-        setTotals(computeTotals(categoriesNow.current));
-      });
-    }
-    return made;
-  }, []);
+  const controllersFor = useCallback(
+    (g: GoodsModel): Controllers => {
+      const made = makeControllers(g);
+      for (const mode of MODES) {
+        const value = made[mode.key];
+        value.addListener(() => {
+          g[mode.field] = value.value;
+          totals.set(computeTotals(categoriesNow.current));
+        });
+      }
+      return made;
+    },
+    [totals],
+  );
 
   const makeCurrent = useCallback(
     (g: GoodsModel) => {
       current.current = g;
+      goodsSelection.set(g.id);
       setGoodsId(g.id);
       setGtype(g.gtype);
       setPackaging(g.pi);
       setControllers(controllersFor(g));
     },
-    [controllersFor],
+    [controllersFor, goodsSelection],
   );
 
   const selectGoodsOf = useCallback(
@@ -296,18 +333,21 @@ export default function OrderPage() {
       setGoodsList(cate.goodslist);
       const first = cate.goodslist[0];
       if (first) makeCurrent(first);
-      else setGoodsId(0);
+      else {
+        goodsSelection.set(0);
+        setGoodsId(0);
+      }
     },
-    [makeCurrent],
+    [makeCurrent, goodsSelection],
   );
 
   const onCategory = useCallback(
     (cate: CateModel) => {
-      setCateId(cate.id);
+      cateSelection.set(cate.id);
       setSelf(cate.self);
       selectGoodsOf(cate);
     },
-    [selectGoodsOf],
+    [selectGoodsOf, cateSelection],
   );
 
   useEffect(() => {
@@ -322,13 +362,13 @@ export default function OrderPage() {
       const list = readCategories(resp.data);
       const first = list[0];
       if (first) {
-        setCateId(first.id);
+        cateSelection.set(first.id);
         setSelf(first.self);
         categoriesNow.current = list;
         selectGoodsOf(first);
       }
       setCategories(list);
-      setTotals(computeTotals(list));
+      totals.set(computeTotals(list));
     });
     void Utils.DioPost(apiUrls.getUsers, { data: { uid } }).then((resp) => {
       if (!live || !resp) return;
@@ -339,7 +379,7 @@ export default function OrderPage() {
       live = false;
       stopWatching();
     };
-  }, [selectGoodsOf]);
+  }, [selectGoodsOf, totals, cateSelection]);
 
   const onOpen = useCallback(
     (label: string, value: QuantityValue) => {
@@ -401,13 +441,13 @@ export default function OrderPage() {
     <div className="page order-entry">
       <ImgbackComponent title="订购" />
       <div className="op-body">
-        <CategoryColumn categories={categories} selectedId={cateId} onSelect={onCategory} />
+        <CategoryColumn categories={categories} selection={cateSelection} onSelect={onCategory} />
         <div className="op-right">
-          <GoodsGrid goods={goodsList} selectedId={goodsId} onSelect={makeCurrent} />
+          <GoodsGrid goods={goodsList} selection={goodsSelection} onSelect={makeCurrent} />
           {rows}
         </div>
       </div>
-      {keyboardHidden && <BottomBar totals={totals} onSubmit={onSubmit} />}
+      {keyboardHidden && <BottomBar store={totals} onSubmit={onSubmit} />}
     </div>
   );
 }
