@@ -27,7 +27,7 @@ async function buildPage(outDir: string): Promise<void> {
     configFile: false,
     root: join(here, 'page'),
     base: './',
-    logLevel: 'warn',
+    logLevel: 'error',
     plugins: [react()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   });

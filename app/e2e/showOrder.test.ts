@@ -12,9 +12,39 @@ const ADDRESS_TEXT =
   '"name":"张三","phone":"13800000000","addres":"文三路1号","isdefault":1}';
 
 const LINES = [
-  { name: '黄鱼', gtype: 0, otype: 'jin', num: 2.5, price: new Real(12), allprice: new Real(30), actualnum: 2.4, actualprice: 28.8 },
-  { name: '鲈鱼', gtype: 1, otype: 'box', num: new Real(3), price: 25, allprice: 750, piece: 12.5, actualnum: 3, actualprice: 937.5 },
-  { name: '基围虾', gtype: 3, otype: 'box', pi: 2, num: 2, price: 30, allprice: 91, piece: 8, actualnum: 2, actualprice: 96 },
+  {
+    name: '黄鱼',
+    gtype: 0,
+    otype: 'jin',
+    num: 2.5,
+    price: new Real(12),
+    allprice: new Real(30),
+    actualnum: 2.4,
+    actualprice: 28.8,
+  },
+  {
+    name: '鲈鱼',
+    gtype: 1,
+    otype: 'box',
+    num: new Real(3),
+    price: 25,
+    allprice: 750,
+    piece: 12.5,
+    actualnum: 3,
+    actualprice: 937.5,
+  },
+  {
+    name: '基围虾',
+    gtype: 3,
+    otype: 'box',
+    pi: 2,
+    num: 2,
+    price: 30,
+    allprice: 91,
+    piece: 8,
+    actualnum: 2,
+    actualprice: 96,
+  },
   { name: '青蟹', gtype: 4, otype: 'box', num: 2, price: 90, allprice: 180, actualnum: 20, actualprice: 170 },
   { name: '杂项', gtype: 7, num: 1, actualnum: 1, actualprice: 5 },
 ];
@@ -50,7 +80,10 @@ describe('order detail', () => {
     [3, 1, undefined],
   ])('status %i with sub %i highlights %s', async (status, sub, stage) => {
     const { page } = h;
-    await openDetail(page, envelope(1, '', { id: 7, status, sub, address: ADDRESS_TEXT, goods: [LINES[0] ?? {}] }));
+    await openDetail(
+      page,
+      envelope(1, '', { id: 7, status, sub, address: ADDRESS_TEXT, goods: [LINES[0] ?? {}] }),
+    );
     await expect(currentStage(page)).resolves.toBe(stage);
     const icons = await topPage(page)
       .locator('.stage-icon')
@@ -61,7 +94,10 @@ describe('order detail', () => {
 
   it('shows the address and one block per line, without adjusted rows before the adjustment', async () => {
     const { page } = h;
-    await openDetail(page, envelope(1, '', { id: 7, status: 0, sub: 0, address: ADDRESS_TEXT, goods: LINES }));
+    await openDetail(
+      page,
+      envelope(1, '', { id: 7, status: 0, sub: 0, address: ADDRESS_TEXT, goods: LINES }),
+    );
     await expect(topPage(page).locator('.addr-card').innerText()).resolves.toBe(
       '浙江省杭州市西湖区文三路1号\n张三  13800000000',
     );
