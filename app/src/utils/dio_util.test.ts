@@ -14,6 +14,10 @@ interface Answer {
   type?: string;
   headers?: Record<string, string>;
   hang?: boolean;
+  /** The body in pieces, one every `gapMs`; the last piece never comes when `stallAfter` is set. */
+  pieces?: string[];
+  gapMs?: number;
+  stallAfter?: boolean;
 }
 
 interface Seen {
@@ -41,7 +45,16 @@ beforeAll(async () => {
       'content-type': answer.type ?? 'application/json',
       ...(answer.headers ?? {}),
     });
-    res.end(answer.body ?? '');
+    const { pieces, gapMs = 0, stallAfter } = answer;
+    if (!pieces) {
+      res.end(answer.body ?? '');
+      return;
+    }
+    for (const piece of pieces) {
+      res.write(piece);
+      await new Promise((r) => setTimeout(r, gapMs));
+    }
+    if (!stallAfter) res.end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -129,6 +142,7 @@ describe('DioUtil.request reads the envelope', () => {
       'data parsing exception...',
     ],
     ['broken JSON labelled JSON', { status: 200, body: '{"code":' }, 'data parsing exception...'],
+    ['blanks labelled JSON', { status: 200, body: ' \n ' }, 'data parsing exception...'],
   ])('fails for %s', async (_what, a, message) => {
     answer = a;
     const e = await failure(post());
@@ -142,12 +156,29 @@ describe('DioUtil.request reads the envelope', () => {
     expect(e.status).toBe(500);
   });
 
-  it('gives up when no answer comes within the time-outs', async () => {
-    answer = { status: 200, hang: true };
+  it.each<[string, Answer, number, number]>([
+    ['no answer starts within the connect time-out', { status: 200, hang: true }, 40, 600_000],
+    [
+      'the answer stops for longer than the receive time-out',
+      { status: 200, pieces: ['{"code":1'], stallAfter: true },
+      300,
+      300,
+    ],
+  ])('gives up when %s', async (_what, a, connectTimeout, receiveTimeout) => {
+    answer = a;
     const dio = new DioUtil();
-    dio.setConfig(new HttpConfig({ connectTimeout: 40, receiveTimeout: 40 }));
+    dio.setConfig(new HttpConfig({ connectTimeout, receiveTimeout }));
     const e = await failure(post(dio));
     expect(e.type).toBe('timeout');
+  });
+
+  it('waits for an answer that keeps coming, however long it takes in all', async () => {
+    // 40 pieces 50 ms apart: far longer than both time-outs together, never a long gap.
+    answer = { status: 200, pieces: ['{"code":1', ...Array(38).fill(' '), ',"info":"ok"}'], gapMs: 50 };
+    const dio = new DioUtil();
+    dio.setConfig(new HttpConfig({ connectTimeout: 700, receiveTimeout: 700 }));
+    const res = await post(dio);
+    expect([res.code, res.info]).toEqual([1, 'ok']);
   });
 });
 

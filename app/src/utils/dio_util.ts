@@ -114,6 +114,49 @@ function mergeHeaders(...maps: Readonly<Record<string, string>>[]): Record<strin
 
 const PARSE_ERROR = 'data parsing exception...';
 
+/**
+ * The two time-outs as a browser can see them: until the answer starts arriving the connect
+ * time-out runs, then the receive time-out runs again from every piece of the answer. A caller's
+ * own signal aborts as well.
+ */
+class Deadline {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  expired = false;
+
+  constructor(
+    connectMs: number | undefined,
+    private readonly receiveMs: number | undefined,
+    caller: AbortSignal | undefined,
+  ) {
+    if (caller?.aborted) this.controller.abort();
+    else caller?.addEventListener('abort', () => this.controller.abort(), { once: true });
+    this.arm(connectMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  received(): void {
+    this.arm(this.receiveMs);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private arm(ms: number | undefined): void {
+    this.stop();
+    if (!ms || ms <= 0) return;
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, ms);
+  }
+}
+
 export class DioUtil {
   private static _singleton: DioUtil | undefined;
   /** The debug-log switch; nothing in the app sets it. */
@@ -204,8 +247,7 @@ export class DioUtil {
     let body: string | undefined;
     if (data !== undefined) body = isJsonMime(contentType) ? writeJson(data) : encodeForm(data);
     const url = (o.baseUrl ?? '') + path;
-    // A browser cannot tell connecting from receiving, so the request gets both as one deadline.
-    const timeout = (o.connectTimeout ?? 0) + (o.receiveTimeout ?? 0);
+    const deadline = new Deadline(o.connectTimeout, o.receiveTimeout, cancelToken);
 
     let res: AxiosResponse<unknown>;
     try {
@@ -214,8 +256,8 @@ export class DioUtil {
         url,
         data: body,
         headers,
-        timeout,
-        signal: cancelToken,
+        signal: deadline.signal,
+        onDownloadProgress: () => deadline.received(),
         responseType: o.responseType === 'bytes' || o.responseType === 'stream' ? 'arraybuffer' : 'text',
         transformRequest: [(d: unknown) => d],
         transformResponse: [(d: unknown) => d],
@@ -223,7 +265,9 @@ export class DioUtil {
         maxRedirects: o.followRedirects ? 5 : 0,
       });
     } catch (e) {
-      throw DioUtil.clientError(e);
+      throw deadline.expired ? new DioError('timeout', 'no answer in time') : DioUtil.clientError(e);
+    } finally {
+      deadline.stop();
     }
 
     this._printHttpLog(method, url, data, res);
@@ -278,7 +322,7 @@ export class DioUtil {
     if (typeof raw !== 'string') throw new TypeError('body is not text');
     let body: Json | undefined = raw;
     if (kind === 'json' && isJsonMime(headerText(res.headers['content-type']))) {
-      body = raw.trim() === '' ? undefined : parseJson(raw);
+      body = raw === '' ? undefined : parseJson(raw);
     }
     if (isJsonObject(body)) return body;
     if (body === undefined || body === null || textForm(body) === '') return {};
@@ -294,14 +338,26 @@ export class DioUtil {
     savePath: string,
     { onProgress }: { onProgress?: (received: number, total: number) => void } = {},
   ): Promise<AxiosResponse<ArrayBuffer>> {
-    const res = await this._client.request<ArrayBuffer>({
-      method: 'GET',
-      url: urlPath,
-      responseType: 'arraybuffer',
-      timeout: (this._options.connectTimeout ?? 0) + (this._options.receiveTimeout ?? 0),
-      validateStatus: this._options.validateStatus ?? defaultAcceptance,
-      onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),
-    });
+    // A whole package takes long: only the wait for each piece is bounded.
+    const deadline = new Deadline(this._options.connectTimeout, this._options.receiveTimeout, undefined);
+    let res: AxiosResponse<ArrayBuffer>;
+    try {
+      res = await this._client.request<ArrayBuffer>({
+        method: 'GET',
+        url: urlPath,
+        responseType: 'arraybuffer',
+        signal: deadline.signal,
+        validateStatus: this._options.validateStatus ?? defaultAcceptance,
+        onDownloadProgress: (e) => {
+          deadline.received();
+          onProgress?.(e.loaded, e.total ?? -1);
+        },
+      });
+    } catch (e) {
+      throw deadline.expired ? new DioError('timeout', 'no answer in time') : DioUtil.clientError(e);
+    } finally {
+      deadline.stop();
+    }
     if (!DioUtil.fileSaver) throw new DioError('other', 'no file store on this platform');
     await DioUtil.fileSaver(savePath, res.data);
     return res;
