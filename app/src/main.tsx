@@ -6,6 +6,7 @@ import './common/common.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { installBackButton } from './platform/backButton';
+import { appRootElement } from './platform/document';
 import { RouteStack } from './platform/navigator';
 import { openPreferences } from './platform/preferences';
 import { setupToolkit } from './platform/toolkit';
@@ -15,9 +16,7 @@ async function main(): Promise<void> {
   await openPreferences();
   const stack = new RouteStack();
   installBackButton(stack);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp stack={stack} />);
+  createRoot(appRootElement()).render(<MyApp stack={stack} />);
 }
 
 void main();

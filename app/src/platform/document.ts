@@ -24,3 +24,10 @@ export function setRootStyleVars(vars: Readonly<Record<string, string>>): void {
 export function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
 }
+
+/** The element the app is drawn into. */
+export function appRootElement(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  return root;
+}
