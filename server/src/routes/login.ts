@@ -24,6 +24,28 @@ import { LOGIN } from './paths.js';
 
 const smsForm = form({ phone: field.text(20), secure: field.text(10), securecode: field.text(64) });
 
+// Registration and retrieval send the same four fields (retrieval adds blank ones the form ignores).
+const accountForm = form({
+  username: field.text(64),
+  phone: field.text(20),
+  verification: field.text(10),
+  password: field.text(128),
+});
+
+/** The trimmed entries, checked in the order the app checks them, each refusal with the app's text. */
+function readAccountForm(body: { username: string; phone: string; verification: string; password: string }) {
+  const username = body.username.trim();
+  const phone = body.phone.trim();
+  const code = body.verification.trim();
+  const password = body.password.trim();
+  if (username === '') refuse('请输入用户名！');
+  if (phone === '') refuse('请输入手机号！');
+  if (!PHONE_RULE.test(phone)) refuse('手机号格式不正确！');
+  if (code === '') refuse('请输入验证码！');
+  if (password === '') refuse('请输入密码！');
+  return { username, phone, code, password };
+}
+
 export function loginRoutes(ctx: Ctx) {
   return async (base: FastifyInstance) => {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -92,26 +114,10 @@ export function loginRoutes(ctx: Ctx) {
     app.post(
       `${LOGIN}/register.html`,
       {
-        schema: {
-          body: form({
-            username: field.text(64),
-            phone: field.text(20),
-            verification: field.text(10),
-            password: field.text(128),
-          }),
-        },
+        schema: { body: accountForm },
       },
       async (request, reply) => {
-        const b = request.body;
-        const username = b.username.trim();
-        const phone = b.phone.trim();
-        const code = b.verification.trim();
-        const password = b.password.trim();
-        if (username === '') refuse('请输入用户名！');
-        if (phone === '') refuse('请输入手机号！');
-        if (!PHONE_RULE.test(phone)) refuse('手机号格式不正确！');
-        if (code === '') refuse('请输入验证码！');
-        if (password === '') refuse('请输入密码！');
+        const { username, phone, code, password } = readAccountForm(request.body);
         checkUsername(username);
         checkPassword(password);
         const db = ctx.database.db;
@@ -135,26 +141,10 @@ export function loginRoutes(ctx: Ctx) {
     app.post(
       `${LOGIN}/retrieve.html`,
       {
-        schema: {
-          body: form({
-            username: field.text(64),
-            phone: field.text(20),
-            verification: field.text(10),
-            password: field.text(128),
-          }),
-        },
+        schema: { body: accountForm },
       },
       async (request, reply) => {
-        const b = request.body;
-        const username = b.username.trim();
-        const phone = b.phone.trim();
-        const code = b.verification.trim();
-        const password = b.password.trim();
-        if (username === '') refuse('请输入用户名！');
-        if (phone === '') refuse('请输入手机号！');
-        if (!PHONE_RULE.test(phone)) refuse('手机号格式不正确！');
-        if (code === '') refuse('请输入验证码！');
-        if (password === '') refuse('请输入密码！');
+        const { username, phone, code, password } = readAccountForm(request.body);
         checkPassword(password);
         const codeId = await checkCode(ctx, phone, 'retrieve', code);
         const db = ctx.database.db;
