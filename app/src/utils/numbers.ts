@@ -91,9 +91,91 @@ export function parseWhole(text: string): number | undefined {
 
 /**
  * Decodes JSON text, keeping `30.0` a real and `30` whole. Throws a SyntaxError on bad JSON.
- * The parser builds only JSON values and our two number kinds, so its result is a `Json` by construction.
+ * The built-in parser does the work; one scan of the text then tells which number literals were
+ * written as reals. Where that pairing could be wrong (duplicate keys, keys that JavaScript
+ * reorders) the text goes through the slower lossless parser instead.
  */
 export function parseJson(text: string): Json {
+  const tree: unknown = JSON.parse(text);
+  const scan = scanLiterals(text);
+  const walk = { next: 0, keys: 0, reordered: false };
+  const result = withKinds(tree, scan.realLiterals, walk);
+  if (walk.reordered || walk.keys !== scan.keys || walk.next !== scan.realLiterals.length) {
+    return parseLossless(text);
+  }
+  return result;
+}
+
+/** For text that is valid JSON: each number literal in order (true when written as a real), and the count of keys. */
+function scanLiterals(text: string): { realLiterals: boolean[]; keys: number } {
+  const realLiterals: boolean[] = [];
+  let keys = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // A string: find the quote that no odd run of backslashes escapes.
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 92) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end + 1;
+      while (i < n && isBlank(text.charCodeAt(i))) i++;
+      if (text.charCodeAt(i) === 58) keys++;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      let real = false;
+      i++;
+      for (; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 46 || d === 101 || d === 69) real = true;
+        else if (!((d >= 48 && d <= 57) || d === 43 || d === 45)) break;
+      }
+      realLiterals.push(real);
+    } else i++;
+  }
+  return { realLiterals, keys };
+}
+
+function isBlank(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
+
+/** Gives the parsed tree its number kinds, in place. */
+function withKinds(
+  value: unknown,
+  realLiterals: readonly boolean[],
+  walk: { next: number; keys: number; reordered: boolean },
+): Json {
+  if (typeof value === 'number') return realLiterals[walk.next++] ? new Real(value) : value;
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value !== 'object') throw new TypeError('not a JSON value');
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = withKinds(value[i], realLiterals, walk);
+    return value;
+  }
+  // Built by JSON.parse: a plain object of JSON values.
+  const object = value as Record<string, unknown>;
+  for (const key in object) {
+    walk.keys++;
+    // Index-like keys come out in numeric order, not in the text's, so the pairing would slip;
+    // "__proto__" cannot be assigned back in place.
+    if ((key.length < 11 && INDEX_KEY.test(key)) || key === '__proto__') {
+      walk.reordered = true;
+      return object as JsonObject;
+    }
+    object[key] = withKinds(object[key], realLiterals, walk);
+  }
+  return object as JsonObject;
+}
+
+/** The reference decoder: slower, exact for every text. */
+export function parseLossless(text: string): Json {
   return losslessParse(text, null, {
     parseNumber: (literal: string) =>
       WHOLE_LITERAL.test(literal) ? Number(literal) : new Real(Number(literal)),
