@@ -1,8 +1,6 @@
 // One customer's day against the real service: the home page, an order followed through the
 // supplier's steps, a new picture and a product video.
-import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson, textForm } from '../src/utils/numbers';
@@ -17,10 +15,9 @@ import {
   topPage,
   watchApp,
 } from './harness';
-import { appDir, repoDir } from './harness/paths';
+import { appDir } from './harness/paths';
 import { home, rebateCells, signInFromHome, watchConsole } from './homeHelpers';
 
-const run = promisify(execFile);
 const ANNOUNCEMENT = '今日到港：东海带鱼、斑节虾，欢迎订购！';
 
 let service: RealService;
@@ -43,13 +40,8 @@ afterAll(async () => {
   await service?.close();
 });
 
-/** One step of the supplier's tool on the running service's data. */
-async function tool(...args: string[]): Promise<string> {
-  const { stdout } = await run('npx', ['tsx', 'server/src/cli/main.ts', ...args], {
-    cwd: repoDir,
-    env: { ...process.env, DATA_DIR: service.dataDir },
-  });
-  return stdout;
+function tool(...args: string[]): Promise<string> {
+  return service.tool(...args);
 }
 
 function bar(name: string) {

@@ -1,8 +1,6 @@
 // One order's road against the real service: signed in as the demo trader, two products of two
 // categories by two modes, a new address through the region picker, the confirmation, the detail at
 // "订单调整", the order as the service holds it, and the detail again after the supplier adjusted it.
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -25,7 +23,6 @@ import {
   topPage,
   watchApp,
 } from './harness';
-import { repoDir } from './harness/paths';
 import {
   currentStage,
   detailLoaded,
@@ -34,8 +31,6 @@ import {
   rowLabels,
   typeInQuantityDialog,
 } from './orderingHelpers';
-
-const run = promisify(execFile);
 
 let service: RealService;
 let browser: Browser;
@@ -66,12 +61,8 @@ afterAll(async () => {
   await service?.close();
 });
 
-async function tool(...args: string[]): Promise<string> {
-  const { stdout } = await run('npx', ['tsx', 'server/src/cli/main.ts', ...args], {
-    cwd: repoDir,
-    env: { ...process.env, DATA_DIR: service.dataDir },
-  });
-  return stdout;
+function tool(...args: string[]): Promise<string> {
+  return service.tool(...args);
 }
 
 /** Posts to the service as the app does, with the session the app holds. */

@@ -1,10 +1,11 @@
 // The real ordering service from server/, started for a journey test on a free port with a data
 // folder of its own, serving the run's copy of the built app. It honours PORT, DATA_DIR and APP_DIST.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { repoDir } from './paths';
 import { servedDist } from './scriptedService';
 
@@ -13,6 +14,8 @@ export interface RealService {
   dataDir: string;
   /** Everything the service printed, for a failing test's message. */
   output(): string;
+  /** Runs one command of the supplier's tool on this service's data; gives what it printed. */
+  tool(...args: string[]): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -92,5 +95,12 @@ export async function startRealService(
     await close();
     throw e;
   }
-  return { url, dataDir, output: () => log, close };
+  const tool = async (...args: string[]) => {
+    const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/src/cli/main.ts', ...args], {
+      cwd: repoDir,
+      env: { ...process.env, DATA_DIR: dataDir, ...env },
+    });
+    return stdout;
+  };
+  return { url, dataDir, output: () => log, tool, close };
 }
