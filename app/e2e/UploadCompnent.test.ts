@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, expectToast, openApp, type Reply, shownToasts, useAppHarness } from './harness';
+import { envelope, expectToast, openApp, type Reply, setupAppHarness, shownToasts } from './harness';
 import { customer, home, scriptLogin, signInFromHome, TOKEN, watchConsole } from './homeHelpers';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the harness registers test hooks, not React ones
-const h = useAppHarness();
+const h = setupAppHarness();
 let problems: string[] = [];
 beforeEach(() => {
   problems = watchConsole(h.page);

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, openApp, pageTitled, type RecordedRequest, topPage, useAppHarness } from './harness';
+import { envelope, openApp, pageTitled, type RecordedRequest, setupAppHarness, topPage } from './harness';
 import { home, watchConsole } from './homeHelpers';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the harness registers test hooks, not React ones
-const h = useAppHarness();
+const h = setupAppHarness();
 let problems: string[] = [];
 beforeEach(() => {
   problems = watchConsole(h.page);

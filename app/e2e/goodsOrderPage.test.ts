@@ -1,11 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type JsonOut, Real } from '../src/utils/numbers';
-import { envelope, openApp, pageTitled, type Reply, shownToasts, topPage, useAppHarness } from './harness';
+import { envelope, openApp, pageTitled, type Reply, setupAppHarness, shownToasts, topPage } from './harness';
 import { scriptLogin, signInFromHome, TOKEN, watchConsole } from './homeHelpers';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the harness registers test hooks, not React ones
-const h = useAppHarness();
+const h = setupAppHarness();
 let problems: string[] = [];
 beforeEach(() => {
   problems = watchConsole(h.page);

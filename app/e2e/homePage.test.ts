@@ -10,13 +10,12 @@ import {
   type Reply,
   readPrefs,
   type ScriptedService,
+  setupAppHarness,
   topPage,
-  useAppHarness,
 } from './harness';
 import { customer, home, rebateCells, scriptLogin, signInFromHome, TOKEN, watchConsole } from './homeHelpers';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the harness registers test hooks, not React ones
-const h = useAppHarness();
+const h = setupAppHarness();
 let problems: string[] = [];
 beforeEach(() => {
   problems = watchConsole(h.page);

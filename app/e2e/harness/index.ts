@@ -59,9 +59,3 @@ export function setupAppHarness(): AppHarness {
     },
   };
 }
-
-/**
- * The first name of `setupAppHarness`; Biome takes `use…` names for React hooks and refuses them at
- * a module's top level, so call `setupAppHarness` instead.
- */
-export const useAppHarness = setupAppHarness;
