@@ -3,6 +3,7 @@
 // product record; the stepper only redraws itself when its own value changes.
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { clearFocus } from '../platform/keyboard';
+import { formartNum } from '../utils/formartNum';
 import { type Num, numAdd, numValue } from '../utils/numbers';
 import './NumberStepper.css';
 
@@ -102,7 +103,7 @@ export const NumberStepper = memo(function NumberStepper({
         −
       </button>
       <button type="button" className="number-stepper-value" onClick={onNumber}>
-        {v.toFixed(1)}
+        {formartNum(v, 1)}
       </button>
       <button
         type="button"
