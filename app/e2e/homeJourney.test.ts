@@ -40,10 +40,6 @@ afterAll(async () => {
   await service?.close();
 });
 
-function tool(...args: string[]): Promise<string> {
-  return service.tool(...args);
-}
-
 function bar(name: string) {
   return topPage(page).getByRole('navigation').getByRole('button', { name, exact: true });
 }
@@ -66,7 +62,7 @@ async function openList(): Promise<{ ordersn: string; progress: string }> {
 }
 
 async function progressAfter(...step: string[]): Promise<string> {
-  await tool(...step);
+  await service.tool(...step);
   await back();
   await mainFrame(page).waitFor();
   return (await openList()).progress;
@@ -74,7 +70,7 @@ async function progressAfter(...step: string[]): Promise<string> {
 
 describe('a day with the real service', () => {
   it('signs in, orders, follows the order, changes the picture and watches a video', async () => {
-    await tool('set', 'xtgg', ANNOUNCEMENT);
+    await service.tool('set', 'xtgg', ANNOUNCEMENT);
     await openApp(page, service.url);
     await home(page).locator('.notice-strip').getByText(ANNOUNCEMENT).waitFor();
 

@@ -61,10 +61,6 @@ afterAll(async () => {
   await service?.close();
 });
 
-function tool(...args: string[]): Promise<string> {
-  return service.tool(...args);
-}
-
 /** Posts to the service as the app does, with the session the app holds. */
 async function post(path: string, form: Record<string, string>): Promise<JsonObject> {
   const token = (await readPrefs(page)).token ?? '';
@@ -102,7 +98,7 @@ async function turnTo(wheelName: string, name: string): Promise<void> {
 
 describe('the road of one order against the real service', () => {
   it('orders, adds an address, confirms and follows the order to its adjustment', async () => {
-    await tool('set', 'hkp', '1');
+    await service.tool('set', 'hkp', '1');
     await openApp(page, service.url);
 
     // Signing in through the order button.
@@ -229,7 +225,7 @@ describe('the road of one order against the real service', () => {
     ]);
 
     // The supplier adjusts it: the detail, opened again, shows what was shipped.
-    await tool('adjust', id, `${textForm(lines[0]?.id)}=2.4`, `${textForm(lines[1]?.id)}=2/12.5`);
+    await service.tool('adjust', id, `${textForm(lines[0]?.id)}=2.4`, `${textForm(lines[1]?.id)}=2/12.5`);
     await back();
     await pageTitled(page, '订购').waitFor();
     await back();
