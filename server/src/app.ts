@@ -1,5 +1,5 @@
-// Builds the ordering service: the 27 endpoints under /data/, one error handler, sessions, and
-// (when asked) the built app, pictures, uploads and privacy page.
+// Builds the ordering service: the repository, the 27 endpoints under /data/, one error handler,
+// sessions, and (when asked) the built app, pictures, uploads and privacy page.
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
@@ -7,37 +7,33 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { guardSessions } from './auth.js';
 import { SERVER_ROOT, type Settings } from './config.js';
-import type { Ctx } from './context.js';
 import type { Database } from './db/connect.js';
-import type { Account } from './db/schema.js';
-import { NOT_SIGNED_IN, Refusal } from './envelope.js';
+import { Refusal } from './envelope.js';
 import { type ValidationIssue, validationInfo } from './forms.js';
 import { type JsonOut, writeJson } from './json.js';
-import { sessionAccount } from './repo/accounts.js';
+import { uploadsDir } from './repo/pictures.js';
+import { createRepository, type Repository } from './repo/repository.js';
 import { accountRoutes } from './routes/account.js';
 import { addressRoutes } from './routes/addresses.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { loginRoutes } from './routes/login.js';
 import { orderRoutes } from './routes/orders.js';
-import { OutboxSmsSender, type SmsSender } from './sms/sender.js';
+import { defaultSenders, type Senders } from './senders.js';
 
 declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The route answers only for the account of the session token. */
-    auth?: boolean;
-    /** Field names in the trader's words, for this route's refusals. */
-    labels?: Record<string, string>;
-  }
-  interface FastifyRequest {
-    account?: Account;
+  interface FastifyInstance {
+    /** The repository every route calls; made once per service. */
+    repo: Repository;
   }
 }
 
 export interface AppOptions {
   database: Database;
   settings: Settings;
-  sms?: SmsSender;
+  /** Senders in place of the default ones (tests keep messages in memory). */
+  senders?: Partial<Senders>;
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
   /** Serve the built app, pictures, uploads and the privacy page (main does; tests need not). */
@@ -45,16 +41,6 @@ export interface AppOptions {
 }
 
 export const MEDIA_DIR = path.join(SERVER_ROOT, 'media');
-
-export function uploadsDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads');
-}
-
-/** The account of the request's session; routes with `auth` always have one. */
-export function accountOf(request: { account?: Account }): Account {
-  if (!request.account) throw new Refusal(NOT_SIGNED_IN);
-  return request.account;
-}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
@@ -64,13 +50,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { allErrors: false, coerceTypes: false } },
   });
-  const ctx: Ctx = {
+  const repo = createRepository({
     database: options.database,
     settings,
-    sms: options.sms ?? new OutboxSmsSender(settings.dataDir),
     now: options.now ?? (() => new Date()),
+    senders: { ...defaultSenders(settings), ...options.senders },
     log: app.log,
-  };
+  });
+  app.decorate('repo', repo);
 
   app.setReplySerializer((payload) => writeJson(payload as JsonOut));
 
@@ -118,19 +105,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preValidation', async (request) => {
     // An empty POST (no fields, no content type) is an empty form.
     if (request.body === undefined || request.body === null) request.body = {};
-    if (!request.routeOptions.config.auth) return;
-    const header = request.headers.authorization ?? '';
-    const m = /^Bearer\s+(\S+)$/i.exec(header);
-    const account = m?.[1] ? await sessionAccount(ctx, m[1]) : undefined;
-    if (!account) throw new Refusal(NOT_SIGNED_IN);
-    request.account = account;
   });
+  guardSessions(app, repo);
 
-  await app.register(loginRoutes(ctx));
-  await app.register(catalogueRoutes(ctx));
-  await app.register(addressRoutes(ctx));
-  await app.register(orderRoutes(ctx));
-  await app.register(accountRoutes(ctx));
+  await app.register(loginRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(addressRoutes);
+  await app.register(orderRoutes);
+  await app.register(accountRoutes);
 
   if (options.serveFiles) await serveFiles(app, settings);
   return app;

@@ -12,16 +12,22 @@ export function ok(data: JsonOut, info = '获取成功！'): Envelope {
   return { code: 1, info, data };
 }
 
-/** Thrown by handlers and repositories; answered as code 0 with this text. */
+/**
+ * Thrown by handlers and repositories; answered as code 0 with `info`. A refusal that the supplier's
+ * tool can meet too (an account rule) also says it in the tool's words, `forSupplier`.
+ */
 export class Refusal extends Error {
-  constructor(readonly info: string) {
+  constructor(
+    readonly info: string,
+    readonly forSupplier?: string,
+  ) {
     super(info);
     this.name = 'Refusal';
   }
 }
 
-export function refuse(info: string): never {
-  throw new Refusal(info);
+export function refuse(info: string, forSupplier?: string): never {
+  throw new Refusal(info, forSupplier);
 }
 
 export const NOT_SIGNED_IN = '请先登录！';

@@ -2,6 +2,13 @@
 // with a refusal that names the field in the trader's words.
 import { type TObject, type TProperties, type TString, Type } from 'typebox';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Field names in the trader's words, for this route's refusals. */
+    labels?: Record<string, string>;
+  }
+}
+
 export const LABELS: Record<string, string> = {
   uid: '用户编号',
   id: '编号',

@@ -99,3 +99,17 @@ export function toTenths(value: unknown): number | undefined {
   if (Math.abs(t - r) > 1e-6 * Math.max(1, Math.abs(t))) return undefined;
   return r;
 }
+
+/** A JSON object (not an array, not null), whose members are still to be checked. */
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Parses a JSON text; undefined when it is not JSON. */
+export function parseJsonText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -6,15 +6,16 @@ import { buildApp } from './app.js';
 import { settingsFromEnv } from './config.js';
 import { openConfigured } from './db/open.js';
 import { DEMO_USERNAME, seedDemo } from './demo/seed.js';
-import { OutboxSmsSender } from './sms/sender.js';
+import { defaultSenders } from './senders.js';
+import { smsOutboxFile } from './sms/sender.js';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const database = await openConfigured(settings);
-  const seeded = settings.loadDemo ? await seedDemo(database, settings) : false;
-  const sms = new OutboxSmsSender(settings.dataDir, (line) => console.log(line));
-  const app = await buildApp({ database, settings, sms, logger: { level: 'info' }, serveFiles: true });
+  const senders = defaultSenders(settings, (line) => console.log(line));
+  const app = await buildApp({ database, settings, senders, logger: { level: 'info' }, serveFiles: true });
+  const seeded = settings.loadDemo ? await seedDemo(app.repo) : false;
   await app.listen({ host: '127.0.0.1', port: settings.port });
 
   const address = `http://127.0.0.1:${settings.port}/`;
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   console.log(
     `Demo account: username "${DEMO_USERNAME}", password "${settings.demoPassword}"${seeded ? ' (just created)' : ''}`,
   );
-  console.log(`SMS codes are written to ${sms.file}`);
+  console.log(`SMS codes are written to ${smsOutboxFile(settings.dataDir)}`);
   console.log('');
 
   let closing = false;

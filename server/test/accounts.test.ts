@@ -58,7 +58,7 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
   test('a frozen account cannot sign in, sees itself frozen, and cannot write', async () => {
     const s = await startService(kind);
     const t = await s.trader('wang', { password: 'secret123' });
-    await runCommand(s.database, s.settings, ['freeze', 'wang']);
+    await runCommand(s.repo, ['freeze', 'wang']);
     const login = await s.post('login', { username: 'wang', password: 'secret123' });
     expect(login).toMatchObject({ code: 0, info: '您的帐号已冻结，请联系管理员！' });
     expect(login.headers['x-session-token']).toBeUndefined();
@@ -69,7 +69,7 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
       t.token,
     );
     expect(write).toMatchObject({ code: 0, info: '您的帐号已冻结，请联系管理员！' });
-    await runCommand(s.database, s.settings, ['unfreeze', 'wang']);
+    await runCommand(s.repo, ['unfreeze', 'wang']);
     expect((await s.post('login', { username: 'wang', password: 'secret123' })).code).toBe(1);
   });
 

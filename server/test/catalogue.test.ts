@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
-import { importCatalogue } from '../src/repo/catalogueImport.js';
-import { SupplierError } from '../src/repo/orders.js';
+import { SupplierError } from '../src/repo/supplier/supplierError.js';
 import { DATABASES, loadTestCatalogue, startService, TEST_CATALOGUE } from './helpers.js';
 
 describe.each(DATABASES)('catalogue on %s', (kind) => {
@@ -67,7 +66,7 @@ describe.each(DATABASES)('catalogue on %s', (kind) => {
 
   test('getfahuo answers the settings the supplier sets with the tool', async () => {
     const s = await startService(kind);
-    const tool = (...a: string[]) => runCommand(s.database, s.settings, a);
+    const tool = (...a: string[]) => runCommand(s.repo, a);
     await tool('set', 'hkp', '1');
     await tool('set', 'xtgg', '今日', '带鱼特价');
     await tool('set', 'dstarttime', '08:00');
@@ -94,7 +93,7 @@ describe.each(DATABASES)('catalogue on %s', (kind) => {
     const before = pid('带鱼');
     const next = structuredClone(TEST_CATALOGUE);
     next.categories[0]?.goods.splice(0, 1);
-    await importCatalogue(s.database, JSON.stringify(next));
+    await s.repo.importCatalogue(JSON.stringify(next));
     const names = (
       (await s.post('getGoodsCate')).data as Array<{ sub: Array<{ id: number; name: string }> }>
     ).flatMap((c) => c.sub);
@@ -106,8 +105,8 @@ describe.each(DATABASES)('catalogue on %s', (kind) => {
     };
     const goods = bad.categories[1]?.goods[0];
     if (goods) goods.price = -3;
-    await expect(importCatalogue(s.database, JSON.stringify(bad))).rejects.toThrow(SupplierError);
-    await expect(importCatalogue(s.database, '{')).rejects.toThrow(/not JSON/);
+    await expect(s.repo.importCatalogue(JSON.stringify(bad))).rejects.toThrow(SupplierError);
+    await expect(s.repo.importCatalogue('{')).rejects.toThrow(/not JSON/);
     expect(((await s.post('getGoodsCate')).data as unknown[]).length).toBe(2);
   });
 });

@@ -9,10 +9,8 @@ import pg from 'pg';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { type Settings, settingsFromEnv } from '../src/config.js';
-import type { Ctx } from '../src/context.js';
 import { type Database, openDatabase } from '../src/db/connect.js';
-import { createAccount, createSession } from '../src/repo/accounts.js';
-import { importCatalogue } from '../src/repo/catalogueImport.js';
+import { createRepository, type Repository } from '../src/repo/repository.js';
 import { MemorySmsSender } from '../src/sms/sender.js';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -36,7 +34,10 @@ export interface Service {
   database: Database;
   settings: Settings;
   sms: MemorySmsSender;
-  ctx: Ctx;
+  /** The service's own repository (`app.repo`): what the routes call. */
+  repo: Repository;
+  /** A repository like the service's, over another database (the same file opened again). */
+  repoOver(database: Database): Repository;
   /** Sets the service's clock. */
   setNow(at: Date): void;
   post(endpoint: string, form?: Record<string, string | number>, token?: string): Promise<Answer>;
@@ -122,15 +123,18 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
   const { database, drop } = opened;
   const sms = new MemorySmsSender();
   let now = MORNING;
-  const app = await buildApp({ database, settings, sms, now: () => now });
-  const ctx: Ctx = { database, settings, sms, now: () => now, log: app.log };
+  const clock = () => now;
+  const app = await buildApp({ database, settings, senders: { sms }, now: clock });
+  const { repo } = app;
   let count = 0;
   const service: Service = {
     app,
     database,
     settings,
     sms,
-    ctx,
+    repo,
+    repoOver: (other) =>
+      createRepository({ database: other, settings, now: clock, senders: { sms }, log: app.log }),
     setNow(at) {
       now = at;
     },
@@ -161,12 +165,12 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
     },
     async trader(username, extra = {}) {
       count++;
-      const a = await createAccount(ctx, {
+      const a = await repo.openAccount({
         username: username ?? `trader${count}`,
         phone: extra.phone ?? `1390000${String(count).padStart(4, '0')}`,
         password: extra.password ?? 'secret123',
       });
-      return { id: a.id, token: await createSession(ctx, a.id) };
+      return { id: a.id, token: await repo.createSession(a.id) };
     },
     async close() {
       await app.close();
@@ -235,7 +239,7 @@ export const TEST_CATALOGUE = {
 
 /** Loads the test catalogue; gives the product id of a name. */
 export async function loadTestCatalogue(s: Service): Promise<(name: string) => number> {
-  await importCatalogue(s.database, JSON.stringify(TEST_CATALOGUE));
+  await s.repo.importCatalogue(JSON.stringify(TEST_CATALOGUE));
   const rows = await s.database.db.selectFrom('products').select(['id', 'name']).execute();
   const ids = new Map(rows.map((r) => [r.name, r.id]));
   return (name) => {

@@ -66,10 +66,8 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
     expect(first).toMatchObject({ status: '0', price: 1500.5, remtime: '2025-03-04', account: '工行6222' });
     expect(first.addtime).toBe('2025-03-05 10:00:00');
 
-    await runCommand(s.database, s.settings, ['confirm-remittance', String(first.id)]);
-    await expect(
-      runCommand(s.database, s.settings, ['confirm-remittance', String(first.id)]),
-    ).rejects.toThrow(/already/);
+    await runCommand(s.repo, ['confirm-remittance', String(first.id)]);
+    await expect(runCommand(s.repo, ['confirm-remittance', String(first.id)])).rejects.toThrow(/already/);
     const user = await s.post('getUsers', { uid: t.id }, t.token);
     expect(user.raw).toContain('"money":1500.5');
     const again = (await s.post('getUserIsShow', { uid: t.id }, t.token)).data as {

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
-import { setSetting } from '../src/repo/settings.js';
 import {
   addAddress,
   DATABASES,
@@ -171,7 +170,7 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     s.setNow(new Date('2025-03-05T14:45:00Z')); // 22:45, restock window
     expect((await order(goods)).code).toBe(1);
     s.setNow(new Date('2025-03-04T19:00:00Z'));
-    await setSetting(s.database, 'order_window', '0');
+    await s.repo.setSetting('order_window', '0');
     expect((await order(goods)).code).toBe(1);
   });
 
@@ -239,7 +238,7 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     const id = String(placed.data);
     const lineIds = ((await find(s, t.token, id)).data as { goods: Line[] }).goods.map((l) => Number(l.id));
     const [land, air, weight] = lineIds;
-    const tool = (...args: string[]) => runCommand(s.database, s.settings, args, MORNING);
+    const tool = (...args: string[]) => runCommand(s.repo, args);
     const stage = async () => {
       const o = (await find(s, t.token, id)).data as Record<string, unknown>;
       return [o.status, o.sub, o.kstatus, o.lstatus, o.zstatus];

@@ -24,7 +24,7 @@ describe('line changes of the adjust command', () => {
 describe.each(DATABASES)('the supplier tool on %s', (kind) => {
   test('an account opened by the tool signs in; freezing and a password reset take effect', async () => {
     const s = await startService(kind);
-    const tool = (...a: string[]) => runCommand(s.database, s.settings, a);
+    const tool = (...a: string[]) => runCommand(s.repo, a);
     const opened = await tool(
       'open-account',
       'zhang',
@@ -53,7 +53,7 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
     const s = await startService(kind);
     const file = path.join(s.settings.dataDir, 'catalogue.json');
     fs.writeFileSync(file, JSON.stringify(TEST_CATALOGUE));
-    expect(await runCommand(s.database, s.settings, ['import-catalogue', file])).toBe(
+    expect(await runCommand(s.repo, ['import-catalogue', file])).toBe(
       'catalogue imported: 2 categories, 4 products, 1 showcase entries',
     );
   });
@@ -62,7 +62,7 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
 describe.each(DATABASES)('starting again on the same data on %s', (kind) => {
   test('demo data is loaded once, into an empty database only, and nothing is lost on restart', async () => {
     const s = await startService(kind);
-    expect(await seedDemo(s.database, s.settings)).toBe(true);
+    expect(await seedDemo(s.repo)).toBe(true);
     const login = await s.post('login', { username: DEMO_USERNAME, password: 'yufeng123' });
     expect(login.code).toBe(1);
     const token = String(login.headers['x-session-token']);
@@ -76,14 +76,14 @@ describe.each(DATABASES)('starting again on the same data on %s', (kind) => {
       // Reopen the same file: migrations run again without harm, and the demo is not loaded twice.
       const again = await openDatabase({ sqliteFile: path.join(s.settings.dataDir, 'test.db') });
       try {
-        expect(await seedDemo(again, s.settings)).toBe(false);
+        expect(await seedDemo(s.repoOver(again))).toBe(false);
         const n = await again.db.selectFrom('remittances').select('id').execute();
         expect(n).toHaveLength(1);
       } finally {
         await again.close();
       }
     } else {
-      expect(await seedDemo(s.database, s.settings)).toBe(false);
+      expect(await seedDemo(s.repo)).toBe(false);
     }
   });
 });

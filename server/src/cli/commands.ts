@@ -1,24 +1,15 @@
-// The supplier's side of the service, as commands over the same database. Each command returns the
-// text to print; a wrong use throws `UsageError`.
+// The supplier's side of the service, as commands over the same repository as the routes. Each
+// command returns the text to print; a wrong use throws `UsageError`, a step the data does not
+// allow `SupplierError`.
 
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { Settings } from '../config.js';
-import type { Database } from '../db/connect.js';
+import { Refusal } from '../envelope.js';
 import { fenText, parseDecimal } from '../json.js';
-import { hashPassword } from '../passwords.js';
-import { importCatalogue } from '../repo/catalogueImport.js';
-import {
-  adjustOrder,
-  type LineChange,
-  type Part,
-  resolveOrder,
-  SupplierError,
-  shipOrder,
-} from '../repo/orders.js';
-import { confirmRemittance } from '../repo/remittances.js';
-import { allSettings, SETTING_RULES, setSetting } from '../repo/settings.js';
-import { dateTimeText } from '../time.js';
+import type { LineChange } from '../repo/orders/adjustment.js';
+import type { Repository } from '../repo/repository.js';
+import { isSettingKey, SETTING_KEYS } from '../repo/settings.js';
+import { isPart } from '../repo/supplier/shipOrder.js';
 
 export class UsageError extends Error {}
 
@@ -45,7 +36,7 @@ Money
 
 Settings and catalogue
   settings                               show the settings
-  set <key> <value>                      keys: ${Object.keys(SETTING_RULES).join(', ')}
+  set <key> <value>                      keys: ${SETTING_KEYS.join(', ')}
   import-catalogue <file.json>           replace the catalogue (see server/README.md)
 
 <order> is the order's id or its number (YF...). Amounts in yuan, quantities with at most one decimal.`;
@@ -96,21 +87,10 @@ const STATUS = (o: { status: number; sub: number }) =>
           ? 'adjusted, waiting to ship'
           : 'waiting for adjustment';
 
-async function describeOrder(database: Database, ref: string): Promise<string> {
-  const o = await resolveOrder(database.db, ref);
-  const account = await database.db
-    .selectFrom('accounts')
-    .select('username')
-    .where('id', '=', o.account_id)
-    .executeTakeFirst();
-  const lines = await database.db
-    .selectFrom('order_lines')
-    .selectAll()
-    .where('order_id', '=', o.id)
-    .orderBy('id')
-    .execute();
+async function describeOrder(repo: Repository, ref: string): Promise<string> {
+  const { order: o, lines, username } = await repo.supplierOrder(ref);
   const out = [
-    `order ${o.id} ${o.ordersn} of ${account?.username ?? '?'} placed ${o.addtime}${o.pushtime ? `, for use on ${o.pushtime}` : ''}`,
+    `order ${o.id} ${o.ordersn} of ${username ?? '?'} placed ${o.addtime}${o.pushtime ? `, for use on ${o.pushtime}` : ''}`,
     `status ${o.status} sub ${o.sub} (${STATUS(o)}), air ${o.kstatus} land ${o.lstatus} pick-up ${o.zstatus}`,
     `ordered ${fenText(o.price_fen)} yuan, adjusted ${fenText(o.actual_fen)} yuan, rebate ${fenText(o.rebate_fen)} yuan`,
     'line  product            mode      ordered   price     amount  | shipped  jin/piece   amount',
@@ -134,58 +114,32 @@ async function describeOrder(database: Database, ref: string): Promise<string> {
   return out.join('\n');
 }
 
-async function accountByName(database: Database, username: string) {
-  const a = await database.db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('username', '=', username)
-    .executeTakeFirst();
-  if (!a) throw new SupplierError(`no account ${username}`);
-  return a;
+/** Runs one command; a rule the repository refuses by (a user name, a password) is a wrong use. */
+export async function runCommand(repo: Repository, argv: string[]): Promise<string> {
+  try {
+    return await runOne(repo, [...argv]);
+  } catch (e) {
+    if (e instanceof Refusal) throw new UsageError(e.forSupplier ?? e.info);
+    throw e;
+  }
 }
 
-export async function runCommand(
-  database: Database,
-  settings: Settings,
-  argv: string[],
-  now = new Date(),
-): Promise<string> {
-  const args = [...argv];
+async function runOne(repo: Repository, args: string[]): Promise<string> {
   const command = args.shift();
-  const db = database.db;
   switch (command) {
     case 'open-account': {
       const password = option(args, '--password') ?? randomBytes(6).toString('base64url');
       const name = option(args, '--name') ?? '';
-      const money = yuanToFen(option(args, '--money') ?? '0', '--money');
-      const overdraft = yuanToFen(option(args, '--overdraft') ?? '0', '--overdraft');
-      const bond = yuanToFen(option(args, '--bond') ?? '0', '--bond');
+      const moneyFen = yuanToFen(option(args, '--money') ?? '0', '--money');
+      const overdraftFen = yuanToFen(option(args, '--overdraft') ?? '0', '--overdraft');
+      const bondFen = yuanToFen(option(args, '--bond') ?? '0', '--bond');
       const [username, phone] = args;
       if (!username || !phone) throw new UsageError('open-account <username> <phone> [options]');
-      if (!/^[^\s]{2,32}$/u.test(username)) throw new UsageError('username: 2-32 characters without blanks');
-      if (!/^1\d{10}$/.test(phone)) throw new UsageError('phone: 11 digits starting with 1');
-      if (password.length < 6) throw new UsageError('password: at least 6 characters');
-      if (await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst()) {
-        throw new SupplierError(`account ${username} exists already`);
-      }
-      const a = await db
-        .insertInto('accounts')
-        .values({
-          username,
-          phone,
-          name,
-          password_hash: await hashPassword(password, settings.scryptCost),
-          money_fen: money,
-          overdraft_fen: overdraft,
-          bond_fen: bond,
-          addtime: dateTimeText(now, settings.timeZone),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const a = await repo.openAccount({ username, phone, password, name, moneyFen, overdraftFen, bondFen });
       return `account ${a.id} opened: username ${username}, password ${password}`;
     }
     case 'accounts': {
-      const rows = await db.selectFrom('accounts').selectAll().orderBy('id').execute();
+      const rows = await repo.listAccounts();
       return rows
         .map(
           (a) =>
@@ -197,40 +151,18 @@ export async function runCommand(
     case 'unfreeze': {
       const [username] = args;
       if (!username) throw new UsageError(`${command} <username>`);
-      const a = await accountByName(database, username);
-      await db
-        .updateTable('accounts')
-        .set({ deleted: command === 'freeze' ? 1 : 0 })
-        .where('id', '=', a.id)
-        .execute();
+      await repo.freezeAccount(username, command === 'freeze');
       return `account ${username} ${command === 'freeze' ? 'frozen' : 'unfrozen'}`;
     }
     case 'reset-password': {
       const [username, password] = args;
       if (!username || !password) throw new UsageError('reset-password <username> <password>');
-      if (password.length < 6) throw new UsageError('password: at least 6 characters');
-      const a = await accountByName(database, username);
-      await db
-        .updateTable('accounts')
-        .set({
-          password_hash: await hashPassword(password, settings.scryptCost),
-          failed_logins: 0,
-          locked_until_ms: 0,
-        })
-        .where('id', '=', a.id)
-        .execute();
-      await db.deleteFrom('sessions').where('account_id', '=', a.id).execute();
+      await repo.resetPassword(username, password);
       return `password of ${username} reset`;
     }
     case 'orders': {
       const [username] = args;
-      let q = db
-        .selectFrom('orders')
-        .innerJoin('accounts', 'accounts.id', 'orders.account_id')
-        .selectAll('orders')
-        .select('accounts.username');
-      if (username) q = q.where('accounts.username', '=', username);
-      const rows = await q.orderBy('orders.id', 'desc').limit(100).execute();
+      const rows = await repo.supplierOrders(username);
       return rows
         .map(
           (o) =>
@@ -241,33 +173,26 @@ export async function runCommand(
     case 'show-order': {
       const [ref] = args;
       if (!ref) throw new UsageError('show-order <order>');
-      return describeOrder(database, ref);
+      return describeOrder(repo, ref);
     }
     case 'adjust':
     case 'received': {
       const [ref, ...rest] = args;
       if (!ref) throw new UsageError(`${command} <order> [<line>=<qty>[/<jin per piece>][@<amount>] ...]`);
-      await adjustOrder(database, ref, rest.map(parseLineChange), { received: command === 'received', now });
-      return describeOrder(database, ref);
+      const changes = rest.map(parseLineChange);
+      if (command === 'received') await repo.markReceived(ref, changes);
+      else await repo.adjustOrder(ref, changes);
+      return describeOrder(repo, ref);
     }
     case 'ship': {
       const [ref, part] = args;
       if (!ref) throw new UsageError('ship <order> [air|land|pickup]');
-      if (part !== undefined && part !== 'air' && part !== 'land' && part !== 'pickup') {
-        throw new UsageError('the part is air, land or pickup');
-      }
-      await shipOrder(database, ref, part as Part | undefined, now);
-      return describeOrder(database, ref);
+      if (part !== undefined && !isPart(part)) throw new UsageError('the part is air, land or pickup');
+      await repo.shipOrder(ref, part);
+      return describeOrder(repo, ref);
     }
     case 'remittances': {
-      const all = args.includes('--all');
-      let q = db
-        .selectFrom('remittances')
-        .innerJoin('accounts', 'accounts.id', 'remittances.account_id')
-        .selectAll('remittances')
-        .select('accounts.username');
-      if (!all) q = q.where('remittances.status', '=', 0);
-      const rows = await q.orderBy('remittances.id').execute();
+      const rows = await repo.supplierRemittances({ all: args.includes('--all') });
       return rows
         .map(
           (r) =>
@@ -278,35 +203,26 @@ export async function runCommand(
     case 'confirm-remittance': {
       const [id] = args;
       if (!id || !/^\d+$/.test(id)) throw new UsageError('confirm-remittance <id>');
-      const r = await confirmRemittance(database, Number(id), now);
-      const a = await db
-        .selectFrom('accounts')
-        .select(['username', 'money_fen'])
-        .where('id', '=', r.account_id)
-        .executeTakeFirstOrThrow();
-      return `remittance ${id} confirmed: ${a.username} balance now ${fenText(a.money_fen)} yuan`;
+      const r = await repo.confirmRemittance(Number(id));
+      const a = await repo.findAccount(r.account_id);
+      return `remittance ${id} confirmed: ${a?.username ?? '?'} balance now ${fenText(a?.money_fen ?? 0)} yuan`;
     }
     case 'settings': {
-      const s = await allSettings(database);
-      return Object.entries(s)
-        .map(([k, v]) => `${k}=${v}`)
-        .join('\n');
+      const s = await repo.supplierSettings();
+      return SETTING_KEYS.map((k) => `${k}=${s[k]}`).join('\n');
     }
     case 'set': {
       const [key, ...value] = args;
       if (!key || value.length === 0) throw new UsageError('set <key> <value>');
-      try {
-        await setSetting(database, key, value.join(' '));
-      } catch (e) {
-        throw new UsageError(e instanceof Error ? e.message : String(e));
-      }
+      if (!isSettingKey(key))
+        throw new UsageError(`unknown setting ${key}; known: ${SETTING_KEYS.join(', ')}`);
+      await repo.setSetting(key, value.join(' '));
       return `${key}=${value.join(' ')}`;
     }
     case 'import-catalogue': {
       const [file] = args;
       if (!file) throw new UsageError('import-catalogue <file.json>');
-      const text = fs.readFileSync(file, 'utf8');
-      const r = await importCatalogue(database, text);
+      const r = await repo.importCatalogue(fs.readFileSync(file, 'utf8'));
       return `catalogue imported: ${r.categories} categories, ${r.products} products, ${r.showcase} showcase entries`;
     }
     case undefined:

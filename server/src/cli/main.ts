@@ -1,14 +1,23 @@
 // The supplier's command-line tool: npm run tool -w server -- <command> ...
 import { settingsFromEnv } from '../config.js';
 import { openConfigured } from '../db/open.js';
-import { SupplierError } from '../repo/orders.js';
+import { createRepository } from '../repo/repository.js';
+import { SupplierError } from '../repo/supplier/supplierError.js';
+import { defaultSenders } from '../senders.js';
 import { runCommand, UsageError } from './commands.js';
 
 async function main(): Promise<number> {
   const settings = settingsFromEnv();
   const database = await openConfigured(settings);
+  const repo = createRepository({
+    database,
+    settings,
+    now: () => new Date(),
+    senders: defaultSenders(settings),
+    log: { error: (details, message) => console.error(message, details) },
+  });
   try {
-    console.log(await runCommand(database, settings, process.argv.slice(2)));
+    console.log(await runCommand(repo, process.argv.slice(2)));
     return 0;
   } catch (e) {
     if (e instanceof UsageError || e instanceof SupplierError) {

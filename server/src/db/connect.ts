@@ -6,9 +6,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.js';
-import type { DB } from './schema.js';
-
-export type Dialect = 'sqlite' | 'postgres';
+import type { DB, Dialect } from './schema.js';
 
 export interface Database {
   db: Kysely<DB>;

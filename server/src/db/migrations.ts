@@ -1,7 +1,7 @@
 // Schema migrations, run at every start; each runs once. Written with the schema builder so that
 // SQLite and PostgreSQL get the same tables.
 import { type Kysely, sql } from 'kysely';
-import type { Dialect } from './connect.js';
+import type { Dialect } from './schema.js';
 
 // biome-ignore lint/suspicious/noExplicitAny: the schema builder works on any database type
 type Migration = { up(db: Kysely<any>): Promise<void> };

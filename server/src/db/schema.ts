@@ -2,6 +2,9 @@
 // milliseconds since the epoch (plus the local texts the app shows).
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+/** The two databases the query layer runs on. */
+export type Dialect = 'sqlite' | 'postgres';
+
 export interface AccountTable {
   id: Generated<number>;
   username: string;
@@ -196,3 +199,4 @@ export type Order = Selectable<OrderTable>;
 export type OrderLine = Selectable<OrderLineTable>;
 export type NewProduct = Insertable<ProductTable>;
 export type Remittance = Selectable<RemittanceTable>;
+export type Showcase = Selectable<ShowcaseTable>;

@@ -1,4 +1,5 @@
 // The demo catalogue: real-looking aquatic goods, by weight (jin) and by the piece.
+import { fenText } from '../json.js';
 
 export interface DemoGoods {
   name: string;
@@ -110,33 +111,59 @@ export const DEMO_PIECE_JIN = { ld: 30, kx: 15, kd: 10 };
 
 const fen = (yuan: number): number => Math.round(yuan * 100);
 
-/** The five prices, per-jin prices and rebates of a demo product, in fen. */
-export function demoPrices(g: DemoGoods) {
+/** The five prices, per-jin prices and rebates of a demo product, in fen, by the catalogue file's names. */
+export function demoPrices(g: DemoGoods): Record<string, number> {
   if (g.gtype === 'jin') {
     return {
-      price_fen: fen(g.perJin),
-      ztprice_fen: fen(g.perJin - 0.5),
-      ztpriced_fen: fen(g.perJin - 0.5),
-      rebate_fen: fen(0.3),
-      ztrebate_fen: fen(0.3),
+      price: fen(g.perJin),
+      ztprice: fen(g.perJin - 0.5),
+      ztpriced: fen(g.perJin - 0.5),
+      rebate: fen(0.3),
+      ztrebate: fen(0.3),
     };
   }
   const ldJin = g.perJin;
   const kxJin = g.perJin + 0.5;
   const kdJin = g.perJin + 2;
   return {
-    price_fen: fen(g.perJin),
-    ldpriced_fen: fen(ldJin),
-    kxpriced_fen: fen(kxJin),
-    kdpriced_fen: fen(kdJin),
-    ztpriced_fen: fen(g.perJin - 0.5),
-    ldprice_fen: fen(ldJin * DEMO_PIECE_JIN.ld),
-    kxprice_fen: fen(kxJin * DEMO_PIECE_JIN.kx),
-    kdprice_fen: fen(kdJin * DEMO_PIECE_JIN.kd),
-    ztprice_fen: fen((g.perJin - 0.5) * DEMO_PIECE_JIN.ld),
-    ldrebate_fen: fen(6),
-    kxrebate_fen: fen(3),
-    kdrebate_fen: fen(2),
-    ztrebate_fen: fen(6),
+    price: fen(g.perJin),
+    ldpriced: fen(ldJin),
+    kxpriced: fen(kxJin),
+    kdpriced: fen(kdJin),
+    ztpriced: fen(g.perJin - 0.5),
+    ldprice: fen(ldJin * DEMO_PIECE_JIN.ld),
+    kxprice: fen(kxJin * DEMO_PIECE_JIN.kx),
+    kdprice: fen(kdJin * DEMO_PIECE_JIN.kd),
+    ztprice: fen((g.perJin - 0.5) * DEMO_PIECE_JIN.ld),
+    ldrebate: fen(6),
+    kxrebate: fen(3),
+    kdrebate: fen(2),
+    ztrebate: fen(6),
   };
+}
+
+export const DEMO_VIDEO = '/media/demo/showcase.webm';
+
+/** The demo catalogue as a catalogue file of the supplier's tool (amounts in yuan). */
+export function demoCatalogueFile(): string {
+  const categories = DEMO_CATEGORIES.map((c) => ({
+    name: c.name,
+    imgurl: `/media/demo/cat-${c.slug}.svg`,
+    videourl: DEMO_VIDEO,
+    self: c.self,
+    shown: 1,
+    goods: c.goods.map((g) => ({
+      name: g.name,
+      gtype: g.gtype,
+      order: true,
+      preorder: c.preorder,
+      ...Object.fromEntries(Object.entries(demoPrices(g)).map(([k, f]) => [k, fenText(f)])),
+    })),
+    showcase: c.goods.slice(0, 4).map((g) => ({
+      name: g.name,
+      imgurl: `/media/demo/goods-${g.slug}.svg`,
+      videourl: DEMO_VIDEO,
+    })),
+  }));
+  return JSON.stringify({ categories });
 }

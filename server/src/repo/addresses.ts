@@ -1,8 +1,8 @@
 // The trader's address book; one default address at most.
-import type { Ctx } from '../context.js';
 import type { Address } from '../db/schema.js';
 import { refuse } from '../envelope.js';
-import { PHONE_RULE } from './accounts.js';
+import { checkPhone } from './accountRules.js';
+import { type Deps, executor, inTransaction, type Trx } from './deps.js';
 
 export const MAX_ADDRESSES = 50;
 
@@ -31,8 +31,8 @@ export interface NewAddress {
   isdefault: number;
 }
 
-export async function listAddresses(ctx: Ctx, accountId: number): Promise<Address[]> {
-  return ctx.database.db
+export async function listAddresses(deps: Deps, accountId: number, trx?: Trx): Promise<Address[]> {
+  return executor(deps, trx)
     .selectFrom('addresses')
     .selectAll()
     .where('account_id', '=', accountId)
@@ -40,8 +40,8 @@ export async function listAddresses(ctx: Ctx, accountId: number): Promise<Addres
     .execute();
 }
 
-export async function defaultAddress(ctx: Ctx, accountId: number): Promise<Address | undefined> {
-  return ctx.database.db
+export async function defaultAddress(deps: Deps, accountId: number, trx?: Trx): Promise<Address | undefined> {
+  return executor(deps, trx)
     .selectFrom('addresses')
     .selectAll()
     .where('account_id', '=', accountId)
@@ -50,8 +50,13 @@ export async function defaultAddress(ctx: Ctx, accountId: number): Promise<Addre
     .executeTakeFirst();
 }
 
-export async function findAddress(ctx: Ctx, accountId: number, id: number): Promise<Address | undefined> {
-  return ctx.database.db
+export async function findAddress(
+  deps: Deps,
+  accountId: number,
+  id: number,
+  trx?: Trx,
+): Promise<Address | undefined> {
+  return executor(deps, trx)
     .selectFrom('addresses')
     .selectAll()
     .where('id', '=', id)
@@ -59,23 +64,23 @@ export async function findAddress(ctx: Ctx, accountId: number, id: number): Prom
     .executeTakeFirst();
 }
 
-export async function addAddress(ctx: Ctx, accountId: number, a: NewAddress): Promise<Address> {
+export async function addAddress(deps: Deps, accountId: number, a: NewAddress, trx?: Trx): Promise<Address> {
   if (a.province_name === '' || a.city_name === '' || a.area_name === '') refuse('请选择收货地址！');
   if (a.name === '') refuse('请输入收件人姓名！');
   if (a.phone === '') refuse('请输入收件人电话！');
-  if (!PHONE_RULE.test(a.phone)) refuse('手机号格式不正确！');
+  checkPhone(a.phone);
   if (a.addres === '') refuse('请输入收件人详细地址！');
-  return ctx.database.db.transaction().execute(async (trx) => {
-    const count = await trx
+  return inTransaction(deps, trx, async (t) => {
+    const count = await t
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('account_id', '=', accountId)
       .executeTakeFirstOrThrow();
     if (Number(count.n) >= MAX_ADDRESSES) refuse(`收货地址最多${MAX_ADDRESSES}个！`);
     if (a.isdefault === 1) {
-      await trx.updateTable('addresses').set({ isdefault: 0 }).where('account_id', '=', accountId).execute();
+      await t.updateTable('addresses').set({ isdefault: 0 }).where('account_id', '=', accountId).execute();
     }
-    return trx
+    return t
       .insertInto('addresses')
       .values({ account_id: accountId, ...a })
       .returningAll()

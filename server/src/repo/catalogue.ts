@@ -1,8 +1,9 @@
-// The catalogue: categories with their goods, five prices per product, per-jin prices and rebates.
-import type { Database } from '../db/connect.js';
-import type { Category, Product } from '../db/schema.js';
+// The catalogue: categories with their goods, five prices per product, per-jin prices and rebates;
+// and the showcase of each category.
+import type { Category, Product, Showcase } from '../db/schema.js';
 import { type JsonOut, yuan } from '../json.js';
 import { absoluteUrl } from '../urls.js';
+import { type Deps, executor, type Trx } from './deps.js';
 
 export type Catalogue = 'order' | 'preorder';
 
@@ -49,8 +50,12 @@ export function categoryJson(c: Category, base: string, goods?: Product[]): Json
 }
 
 /** Active products of one catalogue, grouped under their categories; empty categories left out. */
-export async function catalogue(database: Database, which: Catalogue): Promise<Array<[Category, Product[]]>> {
-  const db = database.db;
+export async function catalogue(
+  deps: Deps,
+  which: Catalogue,
+  trx?: Trx,
+): Promise<Array<[Category, Product[]]>> {
+  const db = executor(deps, trx);
   const cats = await db.selectFrom('categories').selectAll().orderBy('sort').orderBy('id').execute();
   const products = await db
     .selectFrom('products')
@@ -72,4 +77,36 @@ export async function catalogue(database: Database, which: Catalogue): Promise<A
     if (goods && goods.length > 0) out.push([c, goods]);
   }
   return out;
+}
+
+/** The categories of the showcase strip. */
+export async function shownCategories(deps: Deps, trx?: Trx): Promise<Category[]> {
+  return executor(deps, trx)
+    .selectFrom('categories')
+    .selectAll()
+    .where('shown', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** The showcase entries (picture and video) of one category. */
+export async function showcase(deps: Deps, cid: number, trx?: Trx): Promise<Showcase[]> {
+  return executor(deps, trx)
+    .selectFrom('showcase')
+    .selectAll()
+    .where('cid', '=', cid)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+export function showcaseJson(r: Showcase, base: string): JsonOut {
+  return {
+    id: r.id,
+    name: r.name,
+    imgurl: absoluteUrl(base, r.imgurl),
+    videourl: absoluteUrl(base, r.videourl),
+    self: 0,
+  };
 }

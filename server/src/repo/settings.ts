@@ -1,8 +1,9 @@
-// The supplier's settings that `getfahuo` answers, plus the service's own business switches.
-import type { Ctx } from '../context.js';
-import type { Database } from '../db/connect.js';
+// The supplier's settings that `getfahuo` answers, plus the service's own business switches. The
+// keys are typed: a setting is read as `s.kfdh`, and only a known key can be set.
+import type { JsonOut } from '../json.js';
+import { type Deps, executor, type Trx } from './deps.js';
 
-export const SETTING_DEFAULTS: Record<string, string> = {
+export const SETTING_DEFAULTS = {
   /** Service telephone. */
   kfdh: '400-800-1234',
   /** Announcement. */
@@ -23,40 +24,57 @@ export const SETTING_DEFAULTS: Record<string, string> = {
   credit_check: '0',
 };
 
-/** Settings the supplier may set with the tool, and how each must look. */
-export const SETTING_RULES: Record<string, { rule: RegExp; hint: string }> = {
+export type SettingKey = keyof typeof SETTING_DEFAULTS;
+
+/** Every setting, as a text. */
+export type SupplierSettings = Record<SettingKey, string>;
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+const CLOCK_OR_MIDNIGHT = /^([01]\d|2[0-3]):[0-5]\d$|^24:00$/;
+const JIN = /^\d{1,4}(\.\d)?$/;
+const FLAG = /^[01]$/;
+
+/** How each setting must look when the supplier sets it. */
+export const SETTING_RULES: Record<SettingKey, { rule: RegExp; hint: string }> = {
   kfdh: { rule: /^[0-9+\- ]{0,20}$/, hint: 'a telephone number' },
   xtgg: { rule: /^[^\n\r]{0,500}$/, hint: 'one line of up to 500 characters' },
-  hkp: { rule: /^[01]$/, hint: '0 or 1' },
-  dstarttime: { rule: /^([01]\d|2[0-3]):[0-5]\d$/, hint: 'HH:mm' },
-  dendtime: { rule: /^([01]\d|2[0-3]):[0-5]\d$|^24:00$/, hint: 'HH:mm' },
-  bstarttime: { rule: /^([01]\d|2[0-3]):[0-5]\d$/, hint: 'HH:mm' },
-  bendtime: { rule: /^([01]\d|2[0-3]):[0-5]\d$|^24:00$/, hint: 'HH:mm' },
-  lydj: { rule: /^\d{1,4}(\.\d)?$/, hint: 'jin per piece, e.g. 30 or 12.5' },
-  lyxj: { rule: /^\d{1,4}(\.\d)?$/, hint: 'jin per piece' },
-  ky: { rule: /^\d{1,4}(\.\d)?$/, hint: 'jin per piece' },
-  order_window: { rule: /^[01]$/, hint: '0 or 1' },
-  credit_check: { rule: /^[01]$/, hint: '0 or 1' },
+  hkp: { rule: FLAG, hint: '0 or 1' },
+  dstarttime: { rule: CLOCK, hint: 'HH:mm' },
+  dendtime: { rule: CLOCK_OR_MIDNIGHT, hint: 'HH:mm' },
+  bstarttime: { rule: CLOCK, hint: 'HH:mm' },
+  bendtime: { rule: CLOCK_OR_MIDNIGHT, hint: 'HH:mm' },
+  lydj: { rule: JIN, hint: 'jin per piece, e.g. 30 or 12.5' },
+  lyxj: { rule: JIN, hint: 'jin per piece' },
+  ky: { rule: JIN, hint: 'jin per piece' },
+  order_window: { rule: FLAG, hint: '0 or 1' },
+  credit_check: { rule: FLAG, hint: '0 or 1' },
 };
 
-export async function allSettings(database: Database): Promise<Record<string, string>> {
-  const rows = await database.db.selectFrom('settings').selectAll().execute();
-  const out = { ...SETTING_DEFAULTS };
-  for (const r of rows) out[r.key] = r.value;
+export function isSettingKey(key: string): key is SettingKey {
+  return Object.hasOwn(SETTING_DEFAULTS, key);
+}
+
+export const SETTING_KEYS: SettingKey[] = Object.keys(SETTING_DEFAULTS).filter(isSettingKey);
+
+export async function supplierSettings(deps: Deps, trx?: Trx): Promise<SupplierSettings> {
+  const rows = await executor(deps, trx).selectFrom('settings').selectAll().execute();
+  const out: SupplierSettings = { ...SETTING_DEFAULTS };
+  for (const r of rows) if (isSettingKey(r.key)) out[r.key] = r.value;
   return out;
 }
 
-export async function setSetting(database: Database, key: string, value: string): Promise<void> {
-  const rule = SETTING_RULES[key];
-  if (!rule) throw new Error(`unknown setting ${key}; known: ${Object.keys(SETTING_RULES).join(', ')}`);
-  if (!rule.rule.test(value)) throw new Error(`setting ${key} must be ${rule.hint}`);
-  await database.db
-    .insertInto('settings')
-    .values({ key, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-    .execute();
-}
-
-export async function settingsOf(ctx: Ctx): Promise<Record<string, string>> {
-  return allSettings(ctx.database);
+/** What `getfahuo` answers: the texts, and `hkp` as a whole number. */
+export function fahuoJson(s: SupplierSettings): JsonOut {
+  return {
+    kfdh: s.kfdh,
+    xtgg: s.xtgg,
+    hkp: s.hkp === '1' ? 1 : 0,
+    dstarttime: s.dstarttime,
+    dendtime: s.dendtime,
+    bstarttime: s.bstarttime,
+    bendtime: s.bendtime,
+    lydj: s.lydj,
+    lyxj: s.lyxj,
+    ky: s.ky,
+  };
 }

@@ -13,13 +13,18 @@ export interface SmsSender {
   send(phone: string, text: string): Promise<void>;
 }
 
+/** The outbox file of a data folder. */
+export function smsOutboxFile(dataDir: string): string {
+  return path.join(dataDir, 'sms-outbox.log');
+}
+
 export class OutboxSmsSender implements SmsSender {
   readonly file: string;
   constructor(
     dataDir: string,
     private readonly echo?: (line: string) => void,
   ) {
-    this.file = path.join(dataDir, 'sms-outbox.log');
+    this.file = smsOutboxFile(dataDir);
   }
 
   async send(phone: string, text: string): Promise<void> {
@@ -28,6 +33,10 @@ export class OutboxSmsSender implements SmsSender {
     await fs.appendFile(this.file, `${JSON.stringify(message)}\n`, 'utf8');
     this.echo?.(`[短信] ${phone}: ${text}`);
   }
+}
+
+export function outboxSmsSender(dataDir: string, echo?: (line: string) => void): SmsSender {
+  return new OutboxSmsSender(dataDir, echo);
 }
 
 /** Keeps messages in memory; for tests and for embedding. */

@@ -1,9 +1,11 @@
-// Imports a catalogue from JSON (the supplier's tool). Categories are matched by name and products by
-// category and name, so ids stay stable for carts in progress; what the file no longer names is
-// withdrawn (products inactive, categories hidden), never deleted, since orders refer to them.
-import type { Database } from '../db/connect.js';
-import type { NewProduct } from '../db/schema.js';
-import { SupplierError } from './orders.js';
+// The supplier replaces the catalogue from a JSON text. Categories are matched by name and products
+// by category and name, so ids stay stable for carts in progress; what the file no longer names is
+// withdrawn (products inactive, categories hidden), never deleted, since orders refer to them. One
+// transaction: a fault anywhere changes nothing.
+import type { NewProduct } from '../../db/schema.js';
+import { isObject } from '../../json.js';
+import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { SupplierError } from './supplierError.js';
 
 const PRICE_KEYS = [
   'price',
@@ -21,10 +23,6 @@ const PRICE_KEYS = [
   'kdrebate',
   'ztrebate',
 ] as const;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function text(v: unknown, where: string, max: number, fallback?: string): string {
   if (v === undefined && fallback !== undefined) return fallback;
@@ -54,7 +52,7 @@ export interface ImportResult {
   showcase: number;
 }
 
-export async function importCatalogue(database: Database, json: string): Promise<ImportResult> {
+export async function importCatalogue(deps: Deps, json: string, trx?: Trx): Promise<ImportResult> {
   let doc: unknown;
   try {
     doc = JSON.parse(json);
@@ -65,9 +63,9 @@ export async function importCatalogue(database: Database, json: string): Promise
     throw new SupplierError('expected { "categories": [...] }');
   const cats = doc.categories;
   const result: ImportResult = { categories: 0, products: 0, showcase: 0 };
-  await database.db.transaction().execute(async (trx) => {
-    await trx.updateTable('categories').set({ shown: 0 }).execute();
-    await trx.updateTable('products').set({ active: 0 }).execute();
+  await inTransaction(deps, trx, async (t) => {
+    await t.updateTable('categories').set({ shown: 0 }).execute();
+    await t.updateTable('products').set({ active: 0 }).execute();
     const seen = new Set<string>();
     for (const [ci, c] of cats.entries()) {
       const at = `categories[${ci}]`;
@@ -83,18 +81,17 @@ export async function importCatalogue(database: Database, json: string): Promise
         sort: (ci + 1) * 10,
         shown: flag(c.shown, `${at}.shown`, 1),
       };
-      const existing = await trx
+      const existing = await t
         .selectFrom('categories')
         .select('id')
         .where('name', '=', name)
         .executeTakeFirst();
       let cid: number;
       if (existing) {
-        await trx.updateTable('categories').set(values).where('id', '=', existing.id).execute();
+        await t.updateTable('categories').set(values).where('id', '=', existing.id).execute();
         cid = existing.id;
       } else {
-        cid = (await trx.insertInto('categories').values(values).returning('id').executeTakeFirstOrThrow())
-          .id;
+        cid = (await t.insertInto('categories').values(values).returning('id').executeTakeFirstOrThrow()).id;
       }
       result.categories++;
       const goods = c.goods ?? [];
@@ -120,23 +117,23 @@ export async function importCatalogue(database: Database, json: string): Promise
           active: 1,
         };
         for (const k of PRICE_KEYS) row[`${k}_fen`] = fen(g[k], `${gat}.${k}`);
-        const found = await trx
+        const found = await t
           .selectFrom('products')
           .select('id')
           .where('cid', '=', cid)
           .where('name', '=', gname)
           .executeTakeFirst();
-        if (found) await trx.updateTable('products').set(row).where('id', '=', found.id).execute();
-        else await trx.insertInto('products').values(row).execute();
+        if (found) await t.updateTable('products').set(row).where('id', '=', found.id).execute();
+        else await t.insertInto('products').values(row).execute();
         result.products++;
       }
       const showcase = c.showcase ?? [];
       if (!Array.isArray(showcase)) throw new SupplierError(`${at}.showcase: a list`);
-      await trx.deleteFrom('showcase').where('cid', '=', cid).execute();
+      await t.deleteFrom('showcase').where('cid', '=', cid).execute();
       for (const [si, s] of showcase.entries()) {
         const sat = `${at}.showcase[${si}]`;
         if (!isObject(s)) throw new SupplierError(`${sat}: an object`);
-        await trx
+        await t
           .insertInto('showcase')
           .values({
             cid,

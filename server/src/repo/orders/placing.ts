@@ -1,0 +1,132 @@
+// Placing an order or a pre-order: the trader's own address, the order window, the credit rule,
+// and the lines priced from the catalogue, written in one transaction.
+import type { Account } from '../../db/schema.js';
+import { refuse } from '../../envelope.js';
+import { isObject, parseJsonText } from '../../json.js';
+import { clockMinutes, dateTimeText, dayNumber, dayText, inWindow, minuteOfDay } from '../../time.js';
+import { addressJson, findAddress } from '../addresses.js';
+import type { Catalogue } from '../catalogue.js';
+import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
+import { type SupplierSettings, supplierSettings } from '../settings.js';
+import { priceLines, readItems } from './pricing.js';
+
+export const PREORDER_DAYS = 30;
+/** Record ids are 32-bit (PostgreSQL `serial`); a larger id names no record. */
+export const MAX_RECORD_ID = 2_147_483_647;
+
+function checkOrderWindow(deps: Deps, s: SupplierSettings): void {
+  if (!deps.settings.orderWindow || s.order_window !== '1') return;
+  const minute = minuteOfDay(deps.now(), deps.settings.timeZone);
+  const windows: Array<[string, string]> = [
+    [s.dstarttime, s.dendtime],
+    [s.bstarttime, s.bendtime],
+  ];
+  let known = false;
+  for (const [a, b] of windows) {
+    const start = clockMinutes(a);
+    const end = clockMinutes(b);
+    if (start === undefined || end === undefined) continue;
+    known = true;
+    if (inWindow(minute, start, end)) return;
+  }
+  if (!known) return;
+  refuse(`当前不在订货时间（订货${s.dstarttime} - ${s.dendtime}，补货${s.bstarttime} - ${s.bendtime}）！`);
+}
+
+export interface PlaceOrder {
+  kind: Catalogue;
+  data: string;
+  address: string;
+  pushtime?: string;
+}
+
+/** Places the order; gives its id. */
+export async function placeOrder(
+  deps: Deps,
+  account: Account,
+  input: PlaceOrder,
+  trx?: Trx,
+): Promise<number> {
+  const items = readItems(input.data);
+  const addr = parseJsonText(input.address);
+  if (!isObject(addr) || typeof addr.id !== 'number' || !Number.isSafeInteger(addr.id))
+    refuse('请选择收货地址！');
+  // The address is the trader's own, as the service keeps it, whatever else the text says.
+  const address = addr.id <= MAX_RECORD_ID ? await findAddress(deps, account.id, addr.id, trx) : undefined;
+  if (!address) refuse('收货地址不存在，请重新选择！');
+
+  const now = deps.now();
+  const tz = deps.settings.timeZone;
+  const today = dayText(now, tz);
+  let pushtime = '';
+  if (input.kind === 'preorder') {
+    pushtime = (input.pushtime ?? '').trim();
+    const day = dayNumber(pushtime);
+    const first = dayNumber(today) ?? 0;
+    if (day === undefined) refuse('用货时间格式不正确！');
+    if (day < first || day > first + PREORDER_DAYS) refuse(`用货时间应在今天至${PREORDER_DAYS}天之内！`);
+  }
+  const s = await supplierSettings(deps, trx);
+  if (input.kind === 'order') checkOrderWindow(deps, s);
+
+  const db = executor(deps, trx);
+  const ids = items.map((i) => i.gid).filter((id) => id <= MAX_RECORD_ID);
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('products')
+          .selectAll()
+          .where('id', 'in', ids)
+          .where('active', '=', 1)
+          .where(input.kind === 'order' ? 'in_order' : 'in_preorder', '=', 1)
+          .execute();
+  const products = new Map(rows.map((p) => [p.id, p]));
+  const cats = await db.selectFrom('categories').select(['id', 'self']).execute();
+  const selfCats = new Set(cats.filter((c) => c.self === 1).map((c) => c.id));
+  const lines = priceLines(items, products, (cid) => selfCats.has(cid), input.kind);
+  const priceFen = lines.reduce((t, l) => t + l.allprice_fen, 0);
+  const rebateFen = lines.reduce((t, l) => t + l.rebate_fen, 0);
+
+  return inTransaction(deps, trx, async (t) => {
+    if (s.credit_check === '1') {
+      const fresh = await t
+        .selectFrom('accounts')
+        .selectAll()
+        .where('id', '=', account.id)
+        .executeTakeFirstOrThrow();
+      const open = await t
+        .selectFrom('orders')
+        .select(['price_fen', 'actual_fen', 'sub', 'debited_fen'])
+        .where('account_id', '=', account.id)
+        .where('status', '<', 2)
+        .execute();
+      const pending = open.reduce((sum, o) => sum + (o.sub ? o.actual_fen : o.price_fen) - o.debited_fen, 0);
+      if (priceFen > fresh.money_fen + fresh.overdraft_fen - pending)
+        refuse('余额及透支额度不足，请先汇款！');
+    }
+    const order = await t
+      .insertInto('orders')
+      .values({
+        account_id: account.id,
+        ordersn: '',
+        kind: input.kind,
+        address_json: JSON.stringify(addressJson(address)),
+        price_fen: priceFen,
+        rebate_fen: rebateFen,
+        addtime: dateTimeText(now, tz),
+        day: today,
+        pushtime,
+        created_ms: now.getTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const ordersn = `${input.kind === 'order' ? 'YF' : 'YD'}${today.replaceAll('-', '')}${String(order.id).padStart(6, '0')}`;
+    await t.updateTable('orders').set({ ordersn }).where('id', '=', order.id).execute();
+    await t
+      .insertInto('order_lines')
+      .values(lines.map((l) => ({ ...l, order_id: order.id })))
+      .execute();
+    return order.id;
+  });
+}

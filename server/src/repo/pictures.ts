@@ -1,0 +1,55 @@
+// The account's picture: images only, told by their first bytes; stored under a name the service
+// makes; the account's previous upload is removed.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Settings } from '../config.js';
+import type { Account } from '../db/schema.js';
+import { refuse } from '../envelope.js';
+import { type Deps, executor, type Trx } from './deps.js';
+
+export function uploadsDir(settings: Settings): string {
+  return path.join(settings.dataDir, 'uploads');
+}
+
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The picture kinds accepted, told by their first bytes, never by the name or the sender's type. */
+export function imageKind(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.length >= 8 && PNG_MAGIC.every((b, i) => head[i] === b)) return 'png';
+  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    head.length >= 12 &&
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return undefined;
+}
+
+/** Stores the account's new picture and makes it its `topurl`; gives the stored address. */
+export async function setPicture(
+  deps: Deps,
+  account: Account,
+  picture: Buffer | undefined,
+  trx?: Trx,
+): Promise<string> {
+  if (!picture || picture.length === 0) refuse('请选择图片！');
+  const kind = imageKind(picture);
+  if (!kind) refuse('只能上传JPG、PNG、GIF或WEBP图片！');
+  const dir = uploadsDir(deps.settings);
+  await fs.mkdir(dir, { recursive: true });
+  const name = `u${account.id}-${randomBytes(12).toString('hex')}.${kind}`;
+  await fs.writeFile(path.join(dir, name), new Uint8Array(picture), { flag: 'wx' });
+  const stored = `/uploads/${name}`;
+  await executor(deps, trx)
+    .updateTable('accounts')
+    .set({ topurl: stored })
+    .where('id', '=', account.id)
+    .execute();
+  // The earlier picture is the account's own upload and nobody else's: remove it.
+  const old = /^\/uploads\/(u\d+-[0-9a-f]{24}\.(jpg|png|gif|webp))$/.exec(account.topurl);
+  if (old?.[1]) await fs.rm(path.join(dir, old[1]), { force: true });
+  return stored;
+}

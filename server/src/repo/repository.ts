@@ -1,0 +1,106 @@
+// The one way to the data: made once from the database, the settings, the clock and the senders,
+// and used by the routes (as `app.repo`), the supplier's tool and the demo seed alike. Every
+// function takes an optional transaction as its last argument; `transaction` opens one, so several
+// steps can be done together or not at all.
+import { findAccount, findByUsername, listAccounts, setPushId, updateProfile } from './accounts.js';
+import { addAddress, defaultAddress, findAddress, listAddresses } from './addresses.js';
+import { catalogue, showcase, shownCategories } from './catalogue.js';
+import { type Deps, executor, type Trx } from './deps.js';
+import { dayStatistics, rebateFigures } from './orders/figures.js';
+import { placeOrder } from './orders/placing.js';
+import { findOrder, listOrders, supplierOrder, supplierOrders } from './orders/reading.js';
+import { setPicture } from './pictures.js';
+import { register, retrievePassword } from './registration.js';
+import { addRemittance, hideRemittance, supplierRemittances, visibleRemittances } from './remittances.js';
+import { createSession, sessionAccount } from './sessions.js';
+import { supplierSettings } from './settings.js';
+import { signIn } from './signIn.js';
+import { requestCode } from './smsCodes.js';
+import { adjustOrder } from './supplier/adjustOrder.js';
+import { confirmRemittance } from './supplier/confirmRemittance.js';
+import { freezeAccount } from './supplier/freezeAccount.js';
+import { importCatalogue } from './supplier/importCatalogue.js';
+import { markReceived } from './supplier/markReceived.js';
+import { openAccount } from './supplier/openAccount.js';
+import { resetPassword } from './supplier/resetPassword.js';
+import { setSetting } from './supplier/setSetting.js';
+import { shipOrder } from './supplier/shipOrder.js';
+
+/** An empty database: no account and no category (the demo is loaded only into one). */
+async function isEmpty(deps: Deps, trx?: Trx): Promise<boolean> {
+  const db = executor(deps, trx);
+  const a = await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst();
+  const c = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+  return !a && !c;
+}
+
+export function createRepository(deps: Deps) {
+  /** A repository function with the repository's dependencies given. */
+  const use =
+    <A extends unknown[], R>(f: (deps: Deps, ...args: A) => R) =>
+    (...args: A): R =>
+      f(deps, ...args);
+
+  return {
+    /** The service's settings (environment), for what the routes write (picture addresses). */
+    settings: deps.settings,
+    /** Runs `work` in one transaction; pass its `trx` to each function called inside. */
+    transaction: <T>(work: (trx: Trx) => Promise<T>): Promise<T> =>
+      deps.database.db.transaction().execute(work),
+    isEmpty: use(isEmpty),
+
+    // Sign-in, sessions, registration and retrieval
+    signIn: use(signIn),
+    createSession: use(createSession),
+    sessionAccount: use(sessionAccount),
+    requestCode: use(requestCode),
+    register: use(register),
+    retrievePassword: use(retrievePassword),
+
+    // The trader's account
+    findAccount: use(findAccount),
+    findByUsername: use(findByUsername),
+    updateProfile: use(updateProfile),
+    setPushId: use(setPushId),
+    setPicture: use(setPicture),
+
+    // Catalogue and settings
+    catalogue: use(catalogue),
+    shownCategories: use(shownCategories),
+    showcase: use(showcase),
+    supplierSettings: use(supplierSettings),
+
+    // Addresses, orders, figures, remittance notices
+    listAddresses: use(listAddresses),
+    defaultAddress: use(defaultAddress),
+    findAddress: use(findAddress),
+    addAddress: use(addAddress),
+    placeOrder: use(placeOrder),
+    listOrders: use(listOrders),
+    findOrder: use(findOrder),
+    dayStatistics: use(dayStatistics),
+    rebateFigures: use(rebateFigures),
+    addRemittance: use(addRemittance),
+    visibleRemittances: use(visibleRemittances),
+    hideRemittance: use(hideRemittance),
+
+    // The supplier's reads
+    listAccounts: use(listAccounts),
+    supplierOrders: use(supplierOrders),
+    supplierOrder: use(supplierOrder),
+    supplierRemittances: use(supplierRemittances),
+
+    // The supplier's steps, one file each under supplier/
+    openAccount: use(openAccount),
+    resetPassword: use(resetPassword),
+    freezeAccount: use(freezeAccount),
+    adjustOrder: use(adjustOrder),
+    shipOrder: use(shipOrder),
+    markReceived: use(markReceived),
+    confirmRemittance: use(confirmRemittance),
+    importCatalogue: use(importCatalogue),
+    setSetting: use(setSetting),
+  };
+}
+
+export type Repository = ReturnType<typeof createRepository>;

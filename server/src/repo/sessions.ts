@@ -1,0 +1,39 @@
+// Sessions: the token goes to the app once; the database keeps only its digest.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Account } from '../db/schema.js';
+import { type Deps, executor, type Trx } from './deps.js';
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export async function createSession(deps: Deps, accountId: number, trx?: Trx): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = deps.now().getTime();
+  const db = executor(deps, trx);
+  await db.deleteFrom('sessions').where('expires_ms', '<', now).execute();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: tokenHash(token),
+      account_id: accountId,
+      created_ms: now,
+      expires_ms: now + deps.settings.sessionDays * 86_400_000,
+    })
+    .execute();
+  return token;
+}
+
+export async function sessionAccount(deps: Deps, token: string, trx?: Trx): Promise<Account | undefined> {
+  if (token === '' || token.length > 200) return undefined;
+  const row = await executor(deps, trx)
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .selectAll('accounts')
+    .select('sessions.expires_ms')
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+  if (!row || row.expires_ms < deps.now().getTime()) return undefined;
+  const { expires_ms: _expires, ...account } = row;
+  return account;
+}

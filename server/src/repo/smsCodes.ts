@@ -1,0 +1,170 @@
+// SMS verification codes: random 6 digits, single-use, limited in time and tries, and limited in how
+// often a phone or a client address may ask.
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Settings } from '../config.js';
+import type { DB } from '../db/schema.js';
+import { refuse } from '../envelope.js';
+import { checkPhone } from './accountRules.js';
+import { phoneTaken } from './accounts.js';
+import { type Deps, executor, inTransaction, type Trx } from './deps.js';
+
+export type Purpose = 'register' | 'retrieve';
+
+function digest(phone: string, purpose: Purpose, code: string): string {
+  return createHash('sha256').update(`${purpose}:${phone}:${code}`).digest('hex');
+}
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** The request signature the app sends: `secure` four digits 1000-9999, `securecode` its md5. */
+export function checkSignature(settings: Settings, secure: string, securecode: string): void {
+  const expected = createHash('md5')
+    .update(`${settings.smsPrefix}${secure}${settings.smsSuffix}`, 'utf8')
+    .digest('hex');
+  if (!/^[1-9]\d{3}$/.test(secure) || securecode.toLowerCase() !== expected) refuse('请求签名不正确！');
+}
+
+export interface CodeRequest {
+  purpose: Purpose;
+  phone: string;
+  secure: string;
+  securecode: string;
+  /** The client's address, for the daily cap per client. */
+  client: string;
+}
+
+/**
+ * A code for registration (refused for a phone that has an account) or for retrieval. Retrieval
+ * answers the same whether or not the phone has an account, so it tells nobody which phones are
+ * customers'; its code is only delivered to a customer's phone.
+ */
+export async function requestCode(deps: Deps, req: CodeRequest, trx?: Trx): Promise<void> {
+  checkPhone(req.phone);
+  checkSignature(deps.settings, req.secure, req.securecode);
+  const known = await phoneTaken(executor(deps, trx), req.phone);
+  if (req.purpose === 'register' && known) refuse('该手机号已注册，请直接登录！');
+  await issueCode(deps, req, req.purpose === 'register' || known, trx);
+}
+
+async function checkLimits(deps: Deps, db: Kysely<DB>, req: CodeRequest, now: number): Promise<void> {
+  const { settings } = deps;
+  const dayAgo = now - 86_400_000;
+  const last = await db
+    .selectFrom('sms_codes')
+    .select('created_ms')
+    .where('phone', '=', req.phone)
+    .orderBy('created_ms', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (last && now - last.created_ms < settings.smsIntervalSeconds * 1000) {
+    refuse(`发送过于频繁，请${settings.smsIntervalSeconds}秒后再试！`);
+  }
+  const count = async (column: 'phone' | 'client', value: string) => {
+    const row = await db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('created_ms', '>', dayAgo)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+  if ((await count('phone', req.phone)) >= settings.smsDailyPerPhone)
+    refuse('该手机号今日获取验证码次数已达上限！');
+  if ((await count('client', req.client)) >= settings.smsDailyPerClient)
+    refuse('今日获取验证码次数已达上限！');
+}
+
+/** Stores a new code (counted against the limits) and, when `deliver`, sends it. */
+async function issueCode(deps: Deps, req: CodeRequest, deliver: boolean, trx?: Trx): Promise<void> {
+  const { settings } = deps;
+  const db = executor(deps, trx);
+  const now = deps.now().getTime();
+  await checkLimits(deps, db, req, now);
+  const code = newCode();
+  const row = await inTransaction(deps, trx, async (t) => {
+    // A new code replaces every earlier one of the phone for the same purpose.
+    await t
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('phone', '=', req.phone)
+      .where('purpose', '=', req.purpose)
+      .where('used', '=', 0)
+      .execute();
+    return t
+      .insertInto('sms_codes')
+      .values({
+        phone: req.phone,
+        purpose: req.purpose,
+        code_hash: digest(req.phone, req.purpose, code),
+        client: req.client,
+        created_ms: now,
+        expires_ms: now + settings.smsValidMinutes * 60_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
+  if (!deliver) return;
+  const what = req.purpose === 'register' ? '注册' : '找回密码';
+  try {
+    await deps.senders.sms.send(
+      req.phone,
+      `【渔丰水产】您的${what}验证码是${code}，${settings.smsValidMinutes}分钟内有效，请勿告诉他人。`,
+    );
+  } catch (e) {
+    // A failed gateway does not count against the limits.
+    deps.log.error({ err: e }, 'SMS sending failed');
+    await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
+    refuse('短信发送失败，请稍后再试！');
+  }
+}
+
+/**
+ * Checks a code. A wrong code counts a try (and stays counted); a right one is returned as the id
+ * of its row, to be consumed with `consumeCode` in the transaction that uses it.
+ */
+export async function checkCode(
+  deps: Deps,
+  phone: string,
+  purpose: Purpose,
+  code: string,
+  trx?: Trx,
+): Promise<number> {
+  const db = executor(deps, trx);
+  const now = deps.now().getTime();
+  const row = await db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('used', '=', 0)
+    .orderBy('created_ms', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row || row.expires_ms < now) refuse('验证码已失效，请重新获取！');
+  if (row.tries >= deps.settings.smsMaxTries) refuse('验证码错误次数过多，请重新获取！');
+  const given = new TextEncoder().encode(digest(phone, purpose, code));
+  const expected = new TextEncoder().encode(row.code_hash);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute();
+    refuse('验证码不正确！');
+  }
+  return row.id;
+}
+
+/** Uses a checked code up, in the caller's transaction; refused when another request used it first. */
+export async function consumeCode(trx: Trx, id: number): Promise<void> {
+  const r = await trx
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('id', '=', id)
+    .where('used', '=', 0)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== 1) refuse('验证码已失效，请重新获取！');
+}

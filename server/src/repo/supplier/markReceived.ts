@@ -1,0 +1,21 @@
+// The supplier adjusts a shipped order to what the trader received (status 3); the balance is
+// charged or refunded the difference.
+import type { Order } from '../../db/schema.js';
+import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { applyAdjustment, type LineChange } from '../orders/adjustment.js';
+import { resolveOrder } from '../orders/reading.js';
+import { SupplierError } from './supplierError.js';
+
+export async function markReceived(
+  deps: Deps,
+  ref: string,
+  changes: LineChange[],
+  trx?: Trx,
+): Promise<Order> {
+  return inTransaction(deps, trx, async (t) => {
+    const o = await resolveOrder(t, ref);
+    if (o.status !== 2 && o.status !== 3)
+      throw new SupplierError('only a shipped order can be marked received');
+    return applyAdjustment(t, o, changes, { status: 3, at: deps.now().getTime() });
+  });
+}

@@ -1,0 +1,10 @@
+// The supplier opens an account: the same rules as registration (user name, phone, password),
+// with the money figures the supplier agreed with the trader.
+import type { Account } from '../../db/schema.js';
+import { insertAccount, type NewAccount, prepareAccount } from '../accounts.js';
+import { type Deps, executor, type Trx } from '../deps.js';
+
+export async function openAccount(deps: Deps, input: NewAccount, trx?: Trx): Promise<Account> {
+  const row = await prepareAccount(deps, input);
+  return insertAccount(executor(deps, trx), row);
+}

@@ -1,0 +1,60 @@
+// The supplier ships an adjusted order, one part (air, land with weight goods, pick-up) or the
+// whole; shipped whole, the order is charged to the balance.
+import type { Order, OrderLine } from '../../db/schema.js';
+import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { moveBalance } from '../ledger.js';
+import { resolveOrder } from '../orders/reading.js';
+import { SupplierError } from './supplierError.js';
+
+export type Part = 'air' | 'land' | 'pickup';
+
+export function isPart(text: string): text is Part {
+  return text === 'air' || text === 'land' || text === 'pickup';
+}
+
+function partsOf(lines: OrderLine[]): Set<Part> {
+  const parts = new Set<Part>();
+  for (const l of lines) parts.add(l.gtype === 3 ? 'air' : l.gtype === 4 ? 'pickup' : 'land');
+  return parts;
+}
+
+export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx): Promise<Order> {
+  return inTransaction(deps, trx, async (t) => {
+    const o = await resolveOrder(t, ref);
+    if (o.sub === 0) throw new SupplierError(`order ${o.ordersn} is not adjusted yet: run adjust first`);
+    if (o.status >= 2) throw new SupplierError(`order ${o.ordersn} is already shipped`);
+    const lines = await t.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).execute();
+    const present = partsOf(lines);
+    if (part && !present.has(part)) throw new SupplierError(`order ${o.ordersn} has no ${part} part`);
+    const state = (p: Part, current: number): number => {
+      if (!present.has(p)) return 0;
+      if (!part || p === part) return 2;
+      return current === 2 ? 2 : 1;
+    };
+    const k = state('air', o.kstatus);
+    const l = state('land', o.lstatus);
+    const z = state('pickup', o.zstatus);
+    const all = [...present].every((p) => (p === 'air' ? k : p === 'land' ? l : z) === 2);
+    await t
+      .updateTable('orders')
+      .set({
+        kstatus: k,
+        lstatus: l,
+        zstatus: z,
+        status: all ? 2 : 1,
+        debited_fen: all ? o.actual_fen : o.debited_fen,
+      })
+      .where('id', '=', o.id)
+      .execute();
+    if (all)
+      await moveBalance(
+        t,
+        o.account_id,
+        -(o.actual_fen - o.debited_fen),
+        'order shipped',
+        o.ordersn,
+        deps.now().getTime(),
+      );
+    return t.selectFrom('orders').selectAll().where('id', '=', o.id).executeTakeFirstOrThrow();
+  });
+}
