@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
-import { SupplierError } from '../src/repo/supplier/supplierError.js';
+import { SupplierError } from '../src/repo/supplierError.js';
 import { DATABASES, loadTestCatalogue, startService, TEST_CATALOGUE } from './helpers.js';
 
 describe.each(DATABASES)('catalogue on %s', (kind) => {

@@ -49,6 +49,43 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
     await expect(tool('frobnicate')).rejects.toThrow(/unknown command/);
   });
 
+  test.each([
+    [['open-account', 'li si', '13700000002', '--password', 'start123'], /username: 2-32 characters/],
+    [['open-account', 'l', '13700000002', '--password', 'start123'], /username: 2-32 characters/],
+    [['open-account', 'lisi', '23700000002', '--password', 'start123'], /phone: 11 digits/],
+    [['open-account', 'lisi', '13700000002', '--password', 'short'], /password: 6-64 characters/],
+    [['open-account', 'lisi', '13700000002', '--password', 'x'.repeat(65)], /password: 6-64 characters/],
+  ])('open-account keeps the rules of registration: %j', async (args, message) => {
+    const s = await startService(kind);
+    await expect(runCommand(s.repo, args)).rejects.toThrow(UsageError);
+    await expect(runCommand(s.repo, args)).rejects.toThrow(message);
+    expect(await runCommand(s.repo, ['accounts'])).toBe('');
+  });
+
+  test.each([
+    ['short', 'x'],
+    ['too long', 'x'.repeat(65)],
+  ])(
+    'reset-password refuses a %s password and keeps the old one and the sessions',
+    async (_what, password) => {
+      const s = await startService(kind);
+      const t = await s.trader('wang', { password: 'secret123' });
+      await expect(runCommand(s.repo, ['reset-password', 'wang', password])).rejects.toThrow(
+        /password: 6-64 characters/,
+      );
+      expect((await s.post('getUsers', { uid: t.id }, t.token)).code).toBe(1);
+      expect((await s.post('login', { username: 'wang', password: 'secret123' })).code).toBe(1);
+    },
+  );
+
+  test('reset-password ends the sessions made before it', async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang', { password: 'secret123' });
+    expect(await runCommand(s.repo, ['reset-password', 'wang', 'other123'])).toBe('password of wang reset');
+    expect(await s.post('getUsers', { uid: t.id }, t.token)).toMatchObject({ code: 0, info: '请先登录！' });
+    await expect(runCommand(s.repo, ['reset-password', 'nobody', 'other123'])).rejects.toThrow(/no account/);
+  });
+
   test('import-catalogue reads a JSON file', async () => {
     const s = await startService(kind);
     const file = path.join(s.settings.dataDir, 'catalogue.json');

@@ -2,7 +2,7 @@
 import { settingsFromEnv } from '../config.js';
 import { openConfigured } from '../db/open.js';
 import { createRepository } from '../repo/repository.js';
-import { SupplierError } from '../repo/supplier/supplierError.js';
+import { SupplierError } from '../repo/supplierError.js';
 import { defaultSenders } from '../senders.js';
 import { runCommand, UsageError } from './commands.js';
 

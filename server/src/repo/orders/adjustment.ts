@@ -4,7 +4,7 @@ import type { Order, OrderLine } from '../../db/schema.js';
 import { roundHalfAway } from '../../json.js';
 import type { Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
-import { SupplierError } from '../supplier/supplierError.js';
+import { SupplierError } from '../supplierError.js';
 import { inJin } from './figures.js';
 import { MAX_TENTHS } from './pricing.js';
 

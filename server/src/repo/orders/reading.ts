@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DB, Order, OrderLine } from '../../db/schema.js';
 import { type JsonOut, tenthsReal, yuan } from '../../json.js';
 import { type Deps, executor, type Trx } from '../deps.js';
-import { SupplierError } from '../supplier/supplierError.js';
+import { SupplierError } from '../supplierError.js';
 
 export const LIST_LIMIT = 300;
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Account, DB } from '../../db/schema.js';
-import { SupplierError } from './supplierError.js';
+import { SupplierError } from '../supplierError.js';
 
 /** The account the supplier names by its user name. */
 export async function accountNamed(db: Kysely<DB>, username: string): Promise<Account> {

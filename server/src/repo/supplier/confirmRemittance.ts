@@ -2,7 +2,7 @@
 import type { Remittance } from '../../db/schema.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
-import { SupplierError } from './supplierError.js';
+import { SupplierError } from '../supplierError.js';
 
 export async function confirmRemittance(deps: Deps, id: number, trx?: Trx): Promise<Remittance> {
   return inTransaction(deps, trx, async (t) => {

@@ -5,7 +5,7 @@
 import type { NewProduct } from '../../db/schema.js';
 import { isObject } from '../../json.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
-import { SupplierError } from './supplierError.js';
+import { SupplierError } from '../supplierError.js';
 
 const PRICE_KEYS = [
   'price',

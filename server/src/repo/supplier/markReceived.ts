@@ -4,7 +4,7 @@ import type { Order } from '../../db/schema.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
 import { applyAdjustment, type LineChange } from '../orders/adjustment.js';
 import { resolveOrder } from '../orders/reading.js';
-import { SupplierError } from './supplierError.js';
+import { SupplierError } from '../supplierError.js';
 
 export async function markReceived(
   deps: Deps,

@@ -4,7 +4,7 @@ import type { Order, OrderLine } from '../../db/schema.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
 import { resolveOrder } from '../orders/reading.js';
-import { SupplierError } from './supplierError.js';
+import { SupplierError } from '../supplierError.js';
 
 export type Part = 'air' | 'land' | 'pickup';
 
