@@ -50,6 +50,8 @@ export default function YdEditOrder({ categories }: { categories: readonly CateM
   const { address, choose: chooseAddress } = useDeliveryAddress(user?.uid ?? 0);
   const [day, setDay] = useState<string | undefined>(undefined);
   const busy = useRef(false);
+  // The same as `busy`, drawn: the button says it is at work.
+  const [placing, setPlacing] = useState(false);
 
   const chooseDay = useCallback(() => {
     const today = new Date();
@@ -80,14 +82,19 @@ export default function YdEditOrder({ categories }: { categories: readonly CateM
     // One submission at a time: a second tap while the first runs would place the pre-order twice.
     if (busy.current) return;
     busy.current = true;
+    setPlacing(true);
+    const done = () => {
+      busy.current = false;
+      setPlacing(false);
+    };
     const form = preorderForm(user?.uid ?? 0, lines, address, day);
     void Utils.DioPost(apiUrls.addorderyd, { data: form }).then((resp) => {
       if (!resp) {
-        busy.current = false;
+        done();
         return;
       }
       if (resp.code !== 1) {
-        busy.current = false;
+        done();
         showToast(resp.info ?? '');
         return;
       }
@@ -111,7 +118,7 @@ export default function YdEditOrder({ categories }: { categories: readonly CateM
           ))}
         </ul>
         <div className="eo-footer">
-          <button type="button" className="app-button" onClick={submit}>
+          <button type="button" className="app-button" onClick={submit} aria-busy={placing}>
             确定预定
           </button>
         </div>
