@@ -13,6 +13,7 @@ import {
   toastsGone,
   topPage,
 } from './harness';
+import { heldBack } from './infoHelpers';
 import {
   bottomBar,
   CATALOGUE,
@@ -204,12 +205,9 @@ describe('pre-order entry and confirmation', () => {
     const { page, service } = h;
     await openPreorderPage(page, service);
     service.on('getAddres', envelope(1, '', HOME_ADDRESS));
-    let release = () => {};
-    const answered = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const refusal = heldBack(envelope(0, '用货时间应在今天至30天之内！'));
     service.queue('addorderyd', { status: 500 });
-    service.on('addorderyd', () => answered.then(() => envelope(0, '用货时间应在今天至30天之内！')));
+    service.on('addorderyd', refusal.handler);
     await goodsButton(page, '黄鱼').click();
     await enterQuantity(page, '斤', '1');
     await toConfirmation(page);
@@ -230,7 +228,7 @@ describe('pre-order entry and confirmation', () => {
     await service.waitForRequest('addorderyd', 2);
     // A tap while that one runs sends nothing more.
     await submitButton(page).click();
-    release();
+    refusal.open();
     await expectToast(page, '用货时间应在今天至30天之内！');
     await toastsGone(page);
     await pageTitled(page, '订单详情').waitFor();
