@@ -1,7 +1,8 @@
 // Shared steps of the tests of the member notice and the order statistics: their cards' tables, the
 // narrow-phone check, and an answer held back until the test lets it go.
 import type { Locator, Page } from 'playwright-core';
-import { type Reply, topPage } from './harness';
+import { fillLogin, pageTitled, type Reply, topPage } from './harness';
+import type { Fixture } from './harness/fixture';
 
 /** Each row of the card titled `title` on the visible page, as its cells' texts. */
 export function tableRows(page: Page, title: string): Promise<string[][]> {
@@ -28,4 +29,25 @@ export function heldBack(reply: Reply): { handler: () => Promise<Reply>; open: (
     open = resolve;
   });
   return { handler: () => opened.then(() => reply), open };
+}
+
+/**
+ * On the statistics fixture (the member centre's banner on a page of its own, its requests answered
+ * by `serviceUrl`): signs in through the login page the banner opens for nobody, then opens the
+ * order statistics.
+ */
+export async function openStatistics(
+  page: Page,
+  fixture: Fixture,
+  serviceUrl: string,
+  { name = 'zhang', password = 'secret' }: { name?: string; password?: string } = {},
+): Promise<void> {
+  await fixture.open(page, '', { service: serviceUrl });
+  const banner = page.getByRole('button', { name: '订单统计' });
+  await banner.click();
+  await pageTitled(page, '用户登陆').waitFor();
+  await fillLogin(page, name, password);
+  await banner.waitFor();
+  await banner.click();
+  await pageTitled(page, '订单统计').waitFor();
 }

@@ -4,18 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonObject, type Json, type JsonObject, parseJson, textForm } from '../src/utils/numbers';
 import { chooseDay, shanghaiDay } from './dayHelpers';
-import {
-  expectToast,
-  fillLogin,
-  mainFrame,
-  openApp,
-  pageTitled,
-  setupJourney,
-  signIn,
-  topPage,
-} from './harness';
+import { expectToast, mainFrame, openApp, pageTitled, setupJourney, signIn, topPage } from './harness';
 import { buildFixture, type Fixture } from './harness/fixture';
-import { tableRows } from './infoHelpers';
+import { openStatistics, tableRows } from './infoHelpers';
 import { row, typeInQuantityDialog } from './orderingHelpers';
 
 const journey = setupJourney();
@@ -86,12 +77,7 @@ describe('the road of one pre-order against the real service', () => {
     await service.tool('ship', id);
 
     // The statistics of today, the day it was placed, as the member centre's banner opens them.
-    await fixture.open(page, '', { service: service.url });
-    await page.getByRole('button', { name: '订单统计' }).click();
-    await pageTitled(page, '用户登陆').waitFor();
-    await fillLogin(page, 'demo', 'yufeng123');
-    await page.getByRole('button', { name: '订单统计' }).click();
-    await pageTitled(page, '订单统计').waitFor();
+    await openStatistics(page, fixture, service.url, { name: 'demo', password: 'yufeng123' });
     const amount = (Number(textForm(goods.price)) * 2).toFixed(2);
     await top().getByText(`${amount} 元`).waitFor();
     await expect(tableRows(page, '订购总量')).resolves.toEqual([

@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Real } from '../src/utils/numbers';
 import { chooseDay, dateDialog, standsOn, wheel } from './dayHelpers';
-import { envelope, fillLogin, pageTitled, setupAppHarness, topPage } from './harness';
+import { envelope, setupAppHarness, topPage } from './harness';
 import { buildFixture, type Fixture } from './harness/fixture';
 import { scriptLogin } from './homeHelpers';
-import { fitsWidth, heldBack, tableRows } from './infoHelpers';
+import { fitsWidth, heldBack, openStatistics, tableRows } from './infoHelpers';
 
 const h = setupAppHarness();
 let fixture: Fixture;
@@ -18,18 +18,6 @@ afterAll(async () => {
 });
 
 const DAY_TITLE = '请选择订购时间';
-
-/** Signs in through the login page that the banner opens for nobody, then opens the statistics. */
-async function openStatistics(page: Page, serviceUrl: string, name?: string, password?: string) {
-  await fixture.open(page, '', { service: serviceUrl });
-  const banner = page.getByRole('button', { name: '订单统计' });
-  await banner.click();
-  await pageTitled(page, '用户登陆').waitFor();
-  await fillLogin(page, name ?? 'zhang', password ?? 'secret');
-  await banner.waitFor();
-  await banner.click();
-  await pageTitled(page, '订单统计').waitFor();
-}
 
 const dayRow = (page: Page) => topPage(page).locator('.day-row');
 const settled = (page: Page) => topPage(page).locator('.info-body[aria-busy="false"]').waitFor();
@@ -61,7 +49,7 @@ describe('order statistics', () => {
             ],
           }),
     );
-    await openStatistics(page, service.url);
+    await openStatistics(page, fixture, service.url);
 
     const asked = await service.waitForRequest('getUserOrders');
     expect(asked.fields).toEqual([

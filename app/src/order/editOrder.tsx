@@ -11,8 +11,8 @@ import { apiUrls } from '../utils/apiUrls';
 import { parseWhole, textForm } from '../utils/numbers';
 import { Utils } from '../utils/utils';
 import { AddressArea, useDeliveryAddress } from './AddressArea';
-import { LineBlockView } from './LineBlockView';
-import { hasQuantity, lineBlocks, orderForm } from './orderLines';
+import { LineList } from './LineList';
+import { hasQuantity, orderForm } from './orderLines';
 import { StageStrip } from './StageStrip';
 import './order.css';
 
@@ -32,15 +32,8 @@ export function pickLines(categories: readonly CateModel[]): GoodsModel[] {
   return lines;
 }
 
-function Line({ goods }: { goods: GoodsModel }) {
-  return (
-    <li className="line">
-      {lineBlocks(goods).map((b) => (
-        <LineBlockView key={b.label} title={goods.cargoodsname} texts={b} />
-      ))}
-    </li>
-  );
-}
+/** Each block is titled with the category's name and the product's. */
+const withCategory = (g: GoodsModel) => g.cargoodsname;
 
 export default function EditOrder({ categories }: { categories: readonly CateModel[] }) {
   const nav = useNav();
@@ -86,12 +79,7 @@ export default function EditOrder({ categories }: { categories: readonly CateMod
       <BacknocolorComponent title="订单详情" />
       <div className="eo-column">
         <AddressArea address={address} onChoose={chooseAddress} />
-        <ul className="eo-card lines" aria-label="订单商品">
-          {lines.map((g, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed while the page is open
-            <Line key={i} goods={g} />
-          ))}
-        </ul>
+        <LineList lines={lines} titleOf={withCategory} />
         <div className="eo-card stage-card">
           <StageStrip current={1} />
         </div>

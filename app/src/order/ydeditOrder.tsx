@@ -15,8 +15,8 @@ import { apiUrls } from '../utils/apiUrls';
 import { addDays, dayText } from '../utils/localDay';
 import { Utils } from '../utils/utils';
 import { AddressArea, useDeliveryAddress } from './AddressArea';
-import { LineBlockView } from './LineBlockView';
-import { hasQuantity, lineBlocks, orderForm, PREORDER_BLOCKS } from './orderLines';
+import { LineList } from './LineList';
+import { hasQuantity, orderForm, PREORDER_BLOCKS } from './orderLines';
 import './order.css';
 
 /** A day of use is today or one of the next this many days. */
@@ -32,15 +32,8 @@ export function preorderForm(uid: number, lines: readonly GoodsModel[], address:
   return { ...orderForm(uid, lines, address), pushtime: day };
 }
 
-function Line({ goods }: { goods: GoodsModel }) {
-  return (
-    <li className="line">
-      {lineBlocks(goods, PREORDER_BLOCKS).map((b) => (
-        <LineBlockView key={b.label} title={goods.name} texts={b} />
-      ))}
-    </li>
-  );
-}
+/** Each block is titled with the bare product name. */
+const bareName = (g: GoodsModel) => g.name;
 
 export default function YdEditOrder({ categories }: { categories: readonly CateModel[] }) {
   const nav = useNav();
@@ -111,12 +104,7 @@ export default function YdEditOrder({ categories }: { categories: readonly CateM
         <div className="eo-day">
           <DayRow day={day} prompt="请选择用货时间" onTap={chooseDay} tone="dark" />
         </div>
-        <ul className="eo-card lines" aria-label="订单商品">
-          {lines.map((g, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed while the page is open
-            <Line key={i} goods={g} />
-          ))}
-        </ul>
+        <LineList lines={lines} titleOf={bareName} style={PREORDER_BLOCKS} />
         <div className="eo-footer">
           <button type="button" className="app-button" onClick={submit} aria-busy={placing}>
             确定预定
