@@ -6,8 +6,8 @@ import { BackComponent } from './common/back';
 import { DayRow } from './common/DayRow';
 import { InfoCard, InfoTable } from './common/InfoCard';
 import { getUserOrders, OrderStatsModel } from './models/OrderStatsModel';
-import { pickDate } from './platform/datePicker';
 import { useNav } from './platform/navigator';
+import { useDatePicker } from './platform/useDatePicker';
 import { addDays, dayText } from './utils/localDay';
 import { useAnswer } from './utils/useAnswer';
 import { Utils } from './utils/utils';
@@ -17,6 +17,7 @@ export const STATISTICS_DAYS_BACK = 300;
 
 export default function UserOrderPage() {
   const nav = useNav();
+  const pickDate = useDatePicker();
   const [uid] = useState(() => Utils.getUser()?.uid ?? 0);
   const [day, setDay] = useState<string | undefined>(undefined);
   // The figures of the last answer that counted; "0.00" and no rows before the first.
@@ -37,7 +38,7 @@ export default function UserOrderPage() {
       setDay(chosen);
       ask(getUserOrders(chosen ?? '', uid));
     });
-  }, [nav, ask, uid]);
+  }, [nav, pickDate, ask, uid]);
 
   return (
     <div className="page info-page">

@@ -8,9 +8,9 @@ import { DayRow } from '../common/DayRow';
 import type { addresModel } from '../models/addresModel';
 import type { CateModel } from '../models/CateModel';
 import type { GoodsModel } from '../models/GoodsModel';
-import { pickDate } from '../platform/datePicker';
 import { useNav, useRoute } from '../platform/navigator';
 import { showToast } from '../platform/toast';
+import { useDatePicker } from '../platform/useDatePicker';
 import { apiUrls } from '../utils/apiUrls';
 import { addDays, dayText } from '../utils/localDay';
 import { Utils } from '../utils/utils';
@@ -37,6 +37,7 @@ const bareName = (g: GoodsModel) => g.name;
 
 export default function YdEditOrder({ categories }: { categories: readonly CateModel[] }) {
   const nav = useNav();
+  const pickDate = useDatePicker();
   const route = useRoute();
   const [user] = useState(() => Utils.getUser());
   const [lines] = useState(() => pickPreorderLines(categories));
@@ -57,7 +58,7 @@ export default function YdEditOrder({ categories }: { categories: readonly CateM
       // Left without a choice, the dialog clears a day chosen before.
       setDay,
     );
-  }, [nav]);
+  }, [nav, pickDate]);
 
   const submit = () => {
     if (!address) {
