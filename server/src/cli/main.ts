@@ -13,11 +13,13 @@ async function main(): Promise<number> {
     database,
     settings,
     now: () => new Date(),
-    senders: defaultSenders(settings),
+    senders: defaultSenders(settings, (line) => console.log(line)),
     log: { error: (details, message) => console.error(message, details) },
   });
   try {
     console.log(await runCommand(repo, process.argv.slice(2)));
+    // The trader hears of the step now; what fails here the service tries again later.
+    await repo.deliverPushMessages();
     return 0;
   } catch (e) {
     if (e instanceof UsageError || e instanceof SupplierError) {
