@@ -109,6 +109,7 @@ declare global {
 /** A script that puts the stand-in in place in a page before the app starts. */
 export function standInScript(options: StandInOptions): { content: string } {
   return {
-    content: `{ const d = (${makeDeviceStandIn.toString()})(${JSON.stringify(options)}); window.deviceStandIn = d; window.deviceStandInState = d.state; }`,
+    // A compiler that keeps function names (tsx) wraps them in its helper `__name`: the page has none.
+    content: `{ const __name = (f) => f; const d = (${makeDeviceStandIn.toString()})(${JSON.stringify(options)}); window.deviceStandIn = d; window.deviceStandInState = d.state; }`,
   };
 }
