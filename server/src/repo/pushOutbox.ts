@@ -78,8 +78,19 @@ export interface DeliveryCount {
   givenUp: number;
 }
 
+export interface PassLimits {
+  /** At most this many messages (default 50). */
+  limit?: number;
+  /** No message is claimed after this many milliseconds of the pass (default: no bound). */
+  budgetMs?: number;
+}
+
 /** One delivery pass: every due message this pass can claim, oldest first. */
-export async function deliverPushMessages(deps: Deps, limit = 50): Promise<DeliveryCount> {
+export async function deliverPushMessages(
+  deps: Deps,
+  { limit = 50, budgetMs }: PassLimits = {},
+): Promise<DeliveryCount> {
+  const started = Date.now();
   const db = deps.database.db;
   const count: DeliveryCount = { delivered: 0, retrying: 0, givenUp: 0 };
   const now = deps.now().getTime();
@@ -93,6 +104,7 @@ export async function deliverPushMessages(deps: Deps, limit = 50): Promise<Deliv
     .limit(limit)
     .execute();
   for (const { id } of due) {
+    if (budgetMs !== undefined && Date.now() - started > budgetMs) break;
     const claim = randomBytes(12).toString('hex');
     const claimed = await db
       .updateTable('push_outbox')
