@@ -23,24 +23,8 @@ export async function setPushId(deps: Deps, accountId: number, cid: string, trx?
       .where('id', '<>', accountId)
       .execute();
     await t.updateTable('accounts').set({ cid }).where('id', '=', accountId).execute();
-    const stale = await t
-      .selectFrom('push_clients')
-      .select('cid')
-      .where('account_id', '=', accountId)
-      .orderBy('reported_ms', 'desc')
-      .orderBy('cid')
-      .limit(1000)
-      .offset(DEVICES_PER_ACCOUNT)
-      .execute();
-    if (stale.length > 0)
-      await t
-        .deleteFrom('push_clients')
-        .where(
-          'cid',
-          'in',
-          stale.map((r) => r.cid),
-        )
-        .execute();
+    const stale = (await clientIdsOf(t, accountId)).slice(DEVICES_PER_ACCOUNT);
+    if (stale.length > 0) await t.deleteFrom('push_clients').where('cid', 'in', stale).execute();
   });
 }
 
