@@ -1,5 +1,15 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+// Push registration in the Android app needs the supplier's Firebase file (see android/README.md);
+// without it the push plugin would stop the app, so the build says whether the file is there.
+process.env.VITE_ANDROID_PUSH ??= existsSync(
+  fileURLToPath(new URL('./android/app/google-services.json', import.meta.url)),
+)
+  ? '1'
+  : '0';
 
 // Relative asset addresses, so the built folder works from the root of any origin and inside the
 // Capacitor shell. Settings come from VITE_* environment variables (see the README).

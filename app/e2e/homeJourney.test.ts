@@ -1,6 +1,7 @@
 // One customer's day against the real service: the home page, an order followed through the
 // supplier's steps, a new picture and a product video.
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson, textForm } from '../src/utils/numbers';
 import { mainFrame, openApp, pageTitled, setupJourney, signIn, topPage } from './harness';
@@ -101,6 +102,18 @@ describe('a day with the real service', () => {
     await expect(progressAfter('ship', placed.ordersn, 'air')).resolves.toBe('空运已发货\n');
     await expect(progressAfter('ship', placed.ordersn, 'land')).resolves.toBe('已发货');
     await expect(progressAfter('received', placed.ordersn)).resolves.toBe('实际收货已调整');
+    // Each step left one notification for the trader (a browser reports no push client id).
+    const outbox = (await readFile(join(service.dataDir, 'push-outbox.log'), 'utf8')).trim().split('\n');
+    expect(
+      outbox.map((line) => {
+        const m = parseJson(line);
+        return isJsonObject(m) ? [textForm(m.username), textForm(m.clientIds), textForm(m.body)] : [];
+      }),
+    ).toEqual(
+      ['已调整，请查看实际数量和金额。', '空运已发货。', '已发货。', '已按实际收货调整，请查看。'].map(
+        (end) => ['demo', '[]', `您的订单${placed.ordersn}${end}`],
+      ),
+    );
     await back();
     await mainFrame(page).waitFor();
 

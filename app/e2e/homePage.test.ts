@@ -46,6 +46,8 @@ describe('home page', () => {
     await pageTitled(page, '用户登陆').waitFor();
     expect(service.requests('getUsers')).toEqual([]);
     expect(service.requests('getrebate')).toEqual([]);
+    // A browser never looks for an update.
+    expect(service.requests('/data/api.data/appversion.html')).toEqual([]);
   });
 
   it('follows a login: the stored user in the card, the picture, and the figures as sent', async () => {

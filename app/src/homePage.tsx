@@ -15,7 +15,6 @@ import { openPage } from './pages';
 import { isAndroid } from './platform/native';
 import { useNav } from './platform/navigator';
 import { NetworkImage } from './platform/networkImage';
-import { checkForUpdate } from './utils/appUpdate';
 import { initPlatformState } from './utils/pushRegistration';
 import { refreshUser } from './utils/session';
 import { useAnswer } from './utils/useAnswer';
@@ -60,7 +59,11 @@ export function HomePage() {
   useEffect(() => {
     let shown = true;
     initPlatformState(() => shown);
-    if (isAndroid()) void checkForUpdate().catch(() => undefined);
+    // Only a phone loads the update's code.
+    if (isAndroid())
+      void import('./utils/appUpdate')
+        .then(({ checkForUpdate }) => checkForUpdate(nav))
+        .catch(() => undefined);
     const first = userRef.current;
     if (first) askFresh(refreshUser(first.uid, { announce: false }));
     NotificationCenter.instance.addObserver('user', () => {
@@ -80,7 +83,7 @@ export function HomePage() {
     return () => {
       shown = false;
     };
-  }, [askFresh, askRebate, showUser]);
+  }, [askFresh, askRebate, showUser, nav]);
 
   const setimgurl = useCallback((url: string) => setImgurl(url), []);
 

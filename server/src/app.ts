@@ -1,5 +1,6 @@
-// Builds the ordering service: the repository, the 27 endpoints under /data/, one error handler,
-// sessions, and (when asked) the built app, pictures, uploads and privacy page.
+// Builds the ordering service: the repository, the 27 endpoints under /data/ (and the app's version
+// check with its packages), one error handler, sessions, and (when asked) the built app, pictures,
+// uploads and privacy page.
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
@@ -17,6 +18,7 @@ import { uploadsDir } from './repo/pictures.js';
 import { createRepository, type Repository } from './repo/repository.js';
 import { accountRoutes } from './routes/account.js';
 import { addressRoutes } from './routes/addresses.js';
+import { appVersionRoutes } from './routes/appVersion.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { loginRoutes } from './routes/login.js';
 import { orderRoutes } from './routes/orders.js';
@@ -113,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(addressRoutes);
   await app.register(orderRoutes);
   await app.register(accountRoutes);
+  await app.register(appVersionRoutes);
 
   if (options.serveFiles) await serveFiles(app, settings);
   return app;

@@ -2,6 +2,7 @@
 // clone starts with `npm start` alone.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fcmSendUrl } from './push/fcmSender.js';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -36,6 +37,19 @@ export interface Settings {
   orderWindow: boolean;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (SMS caps per client). */
   trustProxy: boolean;
+  /** Where the traders' notifications go: the outbox file, or the push provider (FCM HTTP v1). */
+  pushSender: 'outbox' | 'fcm';
+  /** The provider's send address (from `PUSH_FCM_URL`, else made from `PUSH_FCM_PROJECT`). */
+  pushFcmUrl: string;
+  /** The provider's bearer token, or a file holding it (read at every send). Never logged. */
+  pushFcmToken: string;
+  pushFcmTokenFile: string;
+  /** Tries of one notification before it is given up (each failure is logged). */
+  pushMaxAttempts: number;
+  /** Wait before the first retry; it doubles with every further one (at most an hour). */
+  pushRetrySeconds: number;
+  /** How often the service looks for notifications to deliver. */
+  pushPollSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,5 +104,32 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     loadDemo: text(env, 'LOAD_DEMO', '1') !== '0',
     orderWindow: text(env, 'ORDER_WINDOW', '1') !== '0',
     trustProxy: text(env, 'TRUST_PROXY', '0') === '1',
+    ...pushSettings(env),
   };
+}
+
+function pushSettings(env: Env) {
+  const sender = text(env, 'PUSH_SENDER', 'outbox');
+  if (sender !== 'outbox' && sender !== 'fcm')
+    throw new Error(`PUSH_SENDER must be outbox or fcm, got "${sender}"`);
+  const project = text(env, 'PUSH_FCM_PROJECT', '');
+  const url = text(env, 'PUSH_FCM_URL', project ? fcmSendUrl(project) : '');
+  const token = text(env, 'PUSH_FCM_TOKEN', '');
+  const tokenFile = text(env, 'PUSH_FCM_TOKEN_FILE', '');
+  if (sender === 'fcm' && (url === '' || (token === '' && tokenFile === '')))
+    throw new Error(
+      'PUSH_SENDER=fcm needs PUSH_FCM_PROJECT (or PUSH_FCM_URL) and PUSH_FCM_TOKEN or PUSH_FCM_TOKEN_FILE',
+    );
+  const attempts = num(env, 'PUSH_MAX_ATTEMPTS', 5);
+  if (!Number.isInteger(attempts) || attempts < 1)
+    throw new Error('PUSH_MAX_ATTEMPTS must be a whole number from 1');
+  return {
+    pushSender: sender,
+    pushFcmUrl: url,
+    pushFcmToken: token,
+    pushFcmTokenFile: tokenFile,
+    pushMaxAttempts: attempts,
+    pushRetrySeconds: num(env, 'PUSH_RETRY_SECONDS', 30),
+    pushPollSeconds: num(env, 'PUSH_POLL_SECONDS', 2),
+  } as const;
 }

@@ -6,6 +6,8 @@ import { buildApp } from './app.js';
 import { settingsFromEnv } from './config.js';
 import { openConfigured } from './db/open.js';
 import { DEMO_USERNAME, seedDemo } from './demo/seed.js';
+import { startPushDelivery } from './push/delivery.js';
+import { pushOutboxFile } from './push/sender.js';
 import { defaultSenders } from './senders.js';
 import { smsOutboxFile } from './sms/sender.js';
 
@@ -17,6 +19,11 @@ async function main(): Promise<void> {
   const app = await buildApp({ database, settings, senders, logger: { level: 'info' }, serveFiles: true });
   const seeded = settings.loadDemo ? await seedDemo(app.repo) : false;
   await app.listen({ host: '127.0.0.1', port: settings.port });
+  const delivery = startPushDelivery(
+    () => app.repo.deliverPushMessages(),
+    settings.pushPollSeconds * 1000,
+    (e) => app.log.error({ err: e }, 'push delivery pass failed'),
+  );
 
   const address = `http://127.0.0.1:${settings.port}/`;
   const hasApp = fs.existsSync(path.join(settings.appDist, 'index.html'));
@@ -31,12 +38,18 @@ async function main(): Promise<void> {
     `Demo account: username "${DEMO_USERNAME}", password "${settings.demoPassword}"${seeded ? ' (just created)' : ''}`,
   );
   console.log(`SMS codes are written to ${smsOutboxFile(settings.dataDir)}`);
+  console.log(
+    settings.pushSender === 'fcm'
+      ? 'Notifications to the traders go to the push provider (PUSH_SENDER=fcm)'
+      : `Notifications to the traders are written to ${pushOutboxFile(settings.dataDir)}`,
+  );
   console.log('');
 
   let closing = false;
   const stop = async () => {
     if (closing) return;
     closing = true;
+    await delivery.stop();
     await app.close();
     await database.close();
     process.exit(0);

@@ -10,6 +10,7 @@ import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { type Settings, settingsFromEnv } from '../src/config.js';
 import { type Database, openDatabase } from '../src/db/connect.js';
+import { MemoryPushSender } from '../src/push/sender.js';
 import { createRepository, type Repository } from '../src/repo/repository.js';
 import { MemorySmsSender } from '../src/sms/sender.js';
 
@@ -34,10 +35,14 @@ export interface Service {
   database: Database;
   settings: Settings;
   sms: MemorySmsSender;
+  /** The traders' notifications as the delivery passes hand them over. */
+  push: MemoryPushSender;
   /** The service's own repository (`app.repo`): what the routes call. */
   repo: Repository;
   /** A repository like the service's, over another database (the same file opened again). */
   repoOver(database: Database): Repository;
+  /** The same database opened once more, as a second service process would (closed with the service). */
+  openAgain(): Promise<Database>;
   /** Sets the service's clock. */
   setNow(at: Date): void;
   post(endpoint: string, form?: Record<string, string | number>, token?: string): Promise<Answer>;
@@ -82,10 +87,11 @@ export const URL_OF: Record<string, string> = {
 async function openTestDatabase(
   kind: DbKind,
   dir: string,
-): Promise<{ database: Database; drop: () => Promise<void> }> {
+): Promise<{ database: Database; drop: () => Promise<void>; again: () => Promise<Database> }> {
   if (kind === 'sqlite') {
-    const database = await openDatabase({ sqliteFile: path.join(dir, 'test.db') });
-    return { database, drop: async () => {} };
+    const sqliteFile = path.join(dir, 'test.db');
+    const database = await openDatabase({ sqliteFile });
+    return { database, drop: async () => {}, again: () => openDatabase({ sqliteFile }) };
   }
   const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
   const drop = async () => {
@@ -98,7 +104,8 @@ async function openTestDatabase(
     }
   };
   try {
-    return { database: await openDatabase({ url: PG_URL, schema }), drop };
+    const again = () => openDatabase({ url: PG_URL, schema });
+    return { database: await again(), drop, again };
   } catch (e) {
     await drop();
     throw e;
@@ -121,10 +128,12 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
     throw e;
   }
   const { database, drop } = opened;
+  const extra: Database[] = [];
   const sms = new MemorySmsSender();
+  const push = new MemoryPushSender();
   let now = MORNING;
   const clock = () => now;
-  const app = await buildApp({ database, settings, senders: { sms }, now: clock });
+  const app = await buildApp({ database, settings, senders: { sms, push }, now: clock });
   const { repo } = app;
   let count = 0;
   const service: Service = {
@@ -132,9 +141,15 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
     database,
     settings,
     sms,
+    push,
     repo,
     repoOver: (other) =>
-      createRepository({ database: other, settings, now: clock, senders: { sms }, log: app.log }),
+      createRepository({ database: other, settings, now: clock, senders: { sms, push }, log: app.log }),
+    async openAgain() {
+      const db = await opened.again();
+      extra.push(db);
+      return db;
+    },
     setNow(at) {
       now = at;
     },
@@ -174,6 +189,7 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
     },
     async close() {
       await app.close();
+      for (const db of extra) await db.close();
       await database.close();
       await drop();
       fs.rmSync(dir, { recursive: true, force: true });

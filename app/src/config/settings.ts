@@ -23,3 +23,9 @@ export const PUSH_IOS_APP_SECRET: string = setting(env.VITE_PUSH_IOS_APP_SECRET,
 
 /** The crash-and-upgrade service's app identifier (10 lowercase hexadecimal digits). */
 export const UPGRADE_APP_ID: string = setting(env.VITE_UPGRADE_APP_ID, '0000000000');
+
+/**
+ * Push registration in the Android app: on only when the build found the supplier's Firebase file
+ * (app/android/app/google-services.json); without it the push plugin would stop the app.
+ */
+export const ANDROID_PUSH_READY: boolean = env.VITE_ANDROID_PUSH === '1';

@@ -20,6 +20,8 @@ export type PageBuilder = () => ReactNode;
 export interface ModalOptions {
   /** A tap on the dimmed ground closes the modal (default true). */
   dismissible?: boolean;
+  /** The back key (`pop()`) closes the modal (default true); false keeps it and what is below. */
+  closesOnBack?: boolean;
   /** Where the modal's box sits: a dialog floats, a sheet rises from the bottom (default 'dialog'). */
   placement?: 'dialog' | 'sheet' | 'free';
   /** Called once when the modal leaves the stack, however it was closed. */
@@ -118,6 +120,7 @@ export class RouteStack implements NavContext {
 
   pop(): void {
     const top = this.routes[this.routes.length - 1];
+    if (top?.kind === 'modal' && top.options.closesOnBack === false) return;
     if (top && (top.kind === 'modal' || this.routes.length > 1)) this.remove(top);
   }
 

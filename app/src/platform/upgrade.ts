@@ -1,27 +1,5 @@
-// The crash-and-upgrade service's client, the package information and the update offer behind one
-// seam. Without a native client (and always in a browser) there is never an upgrade to offer.
-
-/** What the upgrade client knows about a published version. */
-export interface UpgradeInfo {
-  /** None means there is nothing to offer. */
-  id: string | undefined;
-  title: string;
-  newFeature: string;
-  /** 2: a forced update; any other value a recommended one. */
-  upgradeType: number;
-  versionCode: number;
-  versionName: string;
-  apkUrl: string;
-}
-
-export interface UpgradeClient {
-  /** Starts the client with the app's identifier at the service. */
-  start(appId: string): Promise<void>;
-  /** Asks the service for news; nothing waits for it. */
-  checkUpgrade(): void;
-  /** The upgrade information the client holds now, or none. */
-  getUpgradeInfo(): Promise<UpgradeInfo | undefined>;
-}
+// The platform's package information of the installed app, and the package installer.
+import { requireDevice } from './device';
 
 export interface PackageInfo {
   packageName: string;
@@ -29,39 +7,18 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
-/** An update to show to the customer; forced ones cannot be closed. */
-export interface UpdateOffer {
-  title: string;
-  versionName: string;
-  newFeature: string;
-  apkUrl: string;
-  forced: boolean;
+export async function packageInfo(): Promise<PackageInfo> {
+  const { id, build } = await (await requireDevice().app()).getInfo();
+  return { packageName: id, buildNumber: build };
 }
 
-export interface UpgradePlatform {
-  readonly client: UpgradeClient;
-  packageInfo(): Promise<PackageInfo>;
-  /** Shows the update dialog for the offer (download, progress and install included). */
-  offer(update: UpdateOffer): void;
-}
+export const APK_MIME = 'application/vnd.android.package-archive';
 
-const quietPlatform: UpgradePlatform = {
-  client: {
-    start: () => Promise.resolve(),
-    checkUpgrade: () => {},
-    getUpgradeInfo: () => Promise.resolve(undefined),
-  },
-  packageInfo: () => Promise.resolve({ packageName: '', buildNumber: '0' }),
-  offer: () => {},
-};
-
-let platform: UpgradePlatform = quietPlatform;
-
-export function upgradePlatform(): UpgradePlatform {
-  return platform;
-}
-
-/** Replaces the platform (a native client, or tests). */
-export function setUpgradePlatform(next: UpgradePlatform): void {
-  platform = next;
+/**
+ * Asks the package installer to install the package file at `path` for the app `packageName`.
+ * The opener reaches the file through the file provider of that same package.
+ */
+export async function installPackage(path: string, packageName: string): Promise<void> {
+  if (packageName === '') throw new Error('no package name');
+  await (await requireDevice().opener()).open({ filePath: path, contentType: APK_MIME });
 }

@@ -3,6 +3,7 @@
 // envelope into a `BaseResp`, and a file download with progress. Bodies are read as text and decoded
 // here with the lossless parse, so `30.0` stays a real and `30` whole.
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { removeFile, writeFileBytes } from '../platform/files';
 import { BaseResp } from './BaseResp';
 import {
   isJsonObject,
@@ -158,8 +159,6 @@ export class DioUtil {
   static _isDebug = false;
   /** Where the debug log goes. */
   static log: (line: string) => void = (line) => console.log(line);
-  /** Writes a downloaded file; the platform that has files sets it. */
-  static fileSaver: ((savePath: string, bytes: ArrayBuffer) => Promise<void>) | undefined;
 
   private _statusKey = '';
   private _codeKey = '';
@@ -331,7 +330,10 @@ export class DioUtil {
     return decoded;
   }
 
-  /** Fetches `urlPath` into `savePath`, reporting received and total bytes (-1 when unknown). */
+  /**
+   * Fetches `urlPath` into the file `savePath` (on the phone), reporting received and total bytes
+   * (-1 when unknown) as they arrive; the file is written once the whole body is in.
+   */
   async download(
     urlPath: string,
     savePath: string,
@@ -357,8 +359,13 @@ export class DioUtil {
     } finally {
       deadline.stop();
     }
-    if (!DioUtil.fileSaver) throw new DioError('other', 'no file store on this platform');
-    await DioUtil.fileSaver(savePath, res.data);
+    try {
+      await writeFileBytes(savePath, res.data);
+    } catch (e) {
+      // A file written in part is no package: nothing is left of it.
+      await removeFile(savePath).catch(() => undefined);
+      throw new DioError('other', e instanceof Error ? e.message : String(e));
+    }
     return res;
   }
 

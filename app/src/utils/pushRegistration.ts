@@ -1,8 +1,9 @@
 // Push registration: the home page starts the push client, and every client id it reports is
 // stored and told to the service for the signed-in customer (login tells it again, `sendClientId`).
 import { PUSH_IOS_APP_ID, PUSH_IOS_APP_KEY, PUSH_IOS_APP_SECRET } from '../config/settings';
+import { isIos } from '../platform/native';
 import { PrefKey, prefs } from '../platform/preferences';
-import { isIos, type PushHandlers, pushClient } from '../platform/push';
+import { type PushHandlers, pushClient, pushLog } from '../platform/push';
 import { apiUrls } from './apiUrls';
 import { Utils } from './utils';
 
@@ -11,20 +12,26 @@ export function sendClientId(uid: number, cid: string): void {
   void Utils.DioPost(apiUrls.upcid, { data: { uid, cid } });
 }
 
+const logEvent =
+  (name: string) =>
+  (value: unknown): void =>
+    pushLog(name, value);
 const ignoreEvent = () => {};
 
 const pushHandlers: PushHandlers = {
   onReceiveClientId(clientId) {
+    pushLog('client id', clientId);
     const user = Utils.getUser();
     if (user) sendClientId(user.uid, clientId);
     prefs.setString(PrefKey.ClientId, clientId);
   },
-  onReceiveMessageData: ignoreEvent,
-  onNotificationArrived: ignoreEvent,
-  onNotificationClicked: ignoreEvent,
+  onReceiveMessageData: logEvent('message data'),
+  onNotificationArrived: logEvent('notification arrived'),
+  // A tap on a notification opens the app where it was; no page is opened for it.
+  onNotificationClicked: logEvent('notification clicked'),
   onRegisterDeviceToken: ignoreEvent,
-  onReceivePayload: ignoreEvent,
-  onReceiveNotificationResponse: ignoreEvent,
+  onReceivePayload: logEvent('payload'),
+  onReceiveNotificationResponse: logEvent('notification response'),
   onAppLinkPayload: ignoreEvent,
   onRegisterVoipToken: ignoreEvent,
   onReceiveVoipPayLoad: ignoreEvent,
@@ -39,7 +46,8 @@ export function initPlatformState(isShown: () => boolean): void {
   void client
     .platformVersion()
     .catch(() => 'Failed to get platform version.')
-    .then(() => {
+    .then((version) => {
+      pushLog('platform version', version);
       if (isShown()) client.addEventHandler(pushHandlers);
     });
 }

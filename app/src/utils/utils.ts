@@ -10,6 +10,14 @@ import { formartNum } from './formartNum';
 import { parseJson } from './numbers';
 import { numedit } from './numedit';
 import { selectHJ } from './selectHJ';
+import {
+  currentTimeMillis,
+  getApkFileByUpdateEntity,
+  getApkNameByDownloadUrl,
+  getDownloadDirPath,
+  getPackageName,
+  installAPP,
+} from './updateFiles';
 
 /** Posts a form to an endpoint URL; no response at all when the request fails in any way. */
 async function DioPost(url: string, { data }: { data?: FormFields } = {}): Promise<BaseResp | undefined> {
@@ -60,6 +68,12 @@ export const Utils = {
   numedit,
   selectHJ,
   formartNum,
+  getDownloadDirPath,
+  getApkNameByDownloadUrl,
+  getApkFileByUpdateEntity,
+  getPackageName,
+  installAPP,
+  currentTimeMillis,
   /** The packaging switch, written by the announcement strip, read by the order pages. */
   hkp: 0,
 };

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { Refusal } from '../envelope.js';
 import { fenText, parseDecimal } from '../json.js';
+import { APK_PATH } from '../repo/appVersions.js';
 import type { LineChange } from '../repo/orders/adjustment.js';
 import type { Repository } from '../repo/repository.js';
 import { isSettingKey, SETTING_KEYS } from '../repo/settings.js';
@@ -34,6 +35,11 @@ Money
   remittances [--all]                    remittance notices waiting for confirmation
   confirm-remittance <id>                the money is in: the balance grows by it
 
+App versions
+  publish-app <file.apk> --code <n> --name <x.y.z> --title <text> --features <text> [--forced]
+                                         offer a new package to the app (\\n in the features: a line break)
+  app-versions                           the published versions, newest first
+
 Settings and catalogue
   settings                               show the settings
   set <key> <value>                      keys: ${SETTING_KEYS.join(', ')}
@@ -48,6 +54,13 @@ function option(args: string[], name: string): string | undefined {
   if (v === undefined) throw new UsageError(`${name} needs a value`);
   args.splice(i, 2);
   return v;
+}
+
+function flag(args: string[], name: string): boolean {
+  const i = args.indexOf(name);
+  if (i < 0) return false;
+  args.splice(i, 1);
+  return true;
 }
 
 function yuanToFen(text: string, what: string): number {
@@ -206,6 +219,41 @@ async function runOne(repo: Repository, args: string[]): Promise<string> {
       const r = await repo.confirmRemittance(Number(id));
       const a = await repo.findAccount(r.account_id);
       return `remittance ${id} confirmed: ${a?.username ?? '?'} balance now ${fenText(a?.money_fen ?? 0)} yuan`;
+    }
+    case 'publish-app': {
+      const forced = flag(args, '--forced');
+      const code = option(args, '--code');
+      const versionName = option(args, '--name');
+      const title = option(args, '--title');
+      const features = option(args, '--features');
+      const [file, ...rest] = args;
+      if (!file || rest.length > 0 || !code || !versionName || !title || features === undefined)
+        throw new UsageError(
+          'publish-app <file.apk> --code <n> --name <x.y.z> --title <text> --features <text> [--forced]',
+        );
+      if (!/^\d{1,10}$/.test(code)) throw new UsageError(`--code must be a whole number, got "${code}"`);
+      const v = await repo.publishApp({
+        file,
+        versionCode: Number(code),
+        versionName,
+        title,
+        features: features.replace(/\\n/g, '\n'),
+        forced,
+      });
+      return [
+        `version ${v.version_code} (${v.version_name}) published${v.forced ? ', forced' : ''}`,
+        `package ${APK_PATH}/${v.file}, ${v.size} bytes, SHA-256 ${v.sha256}`,
+      ].join('\n');
+    }
+    case 'app-versions': {
+      const list = await repo.listVersions();
+      if (list.length === 0) return 'no version published';
+      return list
+        .map(
+          (v) =>
+            `${v.version_code}  ${v.version_name.padEnd(10)} ${v.forced ? 'forced     ' : 'recommended'}  ${v.title}  ${APK_PATH}/${v.file}`,
+        )
+        .join('\n');
     }
     case 'settings': {
       const s = await repo.supplierSettings();

@@ -13,11 +13,18 @@ async function main(): Promise<number> {
     database,
     settings,
     now: () => new Date(),
-    senders: defaultSenders(settings),
+    senders: defaultSenders(settings, (line) => console.log(line)),
     log: { error: (details, message) => console.error(message, details) },
   });
   try {
     console.log(await runCommand(repo, process.argv.slice(2)));
+    // The trader hears of the step now, within a few seconds at most; what is left or fails here
+    // the service delivers later. The step itself is done either way.
+    await repo.deliverPushMessages({ budgetMs: 5000 }).catch((e: unknown) => {
+      console.error(
+        `notifications not delivered now (the service will): ${e instanceof Error ? e.message : String(e)}`,
+      );
+    });
     return 0;
   } catch (e) {
     if (e instanceof UsageError || e instanceof SupplierError) {

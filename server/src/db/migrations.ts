@@ -232,6 +232,68 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_push_and_versions': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('push_clients')
+          .ifNotExists()
+          .addColumn('cid', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+          .addColumn('reported_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('push_clients_account')
+          .ifNotExists()
+          .on('push_clients')
+          .column('account_id')
+          .execute();
+        // The one id an account kept so far becomes its first device.
+        await db
+          .insertInto('push_clients')
+          .columns(['cid', 'account_id', 'reported_ms'])
+          .expression(
+            db
+              .selectFrom('accounts')
+              .select(['cid', 'id', sql.lit(0).as('reported_ms')])
+              .where('cid', '<>', ''),
+          )
+          .onConflict((oc) => oc.column('cid').doNothing())
+          .execute();
+
+        await id(db, 'push_outbox')
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('due_ms', 'bigint', (c) => c.notNull())
+          .addColumn('claimed_until_ms', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('claim', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('delivered', 'text', (c) => c.notNull().defaultTo('[]'))
+          .addColumn('last_error', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('done_ms', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('push_outbox_due')
+          .ifNotExists()
+          .on('push_outbox')
+          .columns(['status', 'due_ms'])
+          .execute();
+
+        await id(db, 'app_versions')
+          .addColumn('version_code', 'integer', (c) => c.notNull().unique())
+          .addColumn('version_name', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('features', 'text', (c) => c.notNull())
+          .addColumn('forced', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('file', 'text', (c) => c.notNull())
+          .addColumn('sha256', 'text', (c) => c.notNull())
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .addColumn('published_ms', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -176,6 +176,52 @@ export interface LedgerTable {
   created_ms: number;
 }
 
+/** A push client id a device reported with `upcid`: one device belongs to one account at a time. */
+export interface PushClientTable {
+  cid: string;
+  account_id: number;
+  reported_ms: number;
+}
+
+/**
+ * A notification for a trader, written in the transaction of the step it tells of and delivered
+ * after commit by whichever delivery pass claims it first.
+ */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  account_id: number;
+  title: string;
+  body: string;
+  created_ms: number;
+  /** 0 waiting, 1 delivered, 2 given up after the last attempt. */
+  status: Generated<number>;
+  attempts: Generated<number>;
+  /** Not tried before this time (the next retry). */
+  due_ms: number;
+  /** The pass that claimed the message holds it until then; after that another pass may. */
+  claimed_until_ms: Generated<number>;
+  claim: Generated<string>;
+  /** The client ids already reached, a JSON list: a retry leaves them out. */
+  delivered: Generated<string>;
+  last_error: Generated<string>;
+  done_ms: Generated<number>;
+}
+
+/** A published installation package of the Android app. */
+export interface AppVersionTable {
+  id: Generated<number>;
+  version_code: number;
+  version_name: string;
+  title: string;
+  features: string;
+  forced: number;
+  /** The package's file name in the data folder's apk/ folder. */
+  file: string;
+  sha256: string;
+  size: number;
+  published_ms: number;
+}
+
 export interface DB {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -189,6 +235,9 @@ export interface DB {
   order_lines: OrderLineTable;
   remittances: RemittanceTable;
   ledger: LedgerTable;
+  push_clients: PushClientTable;
+  push_outbox: PushOutboxTable;
+  app_versions: AppVersionTable;
 }
 
 export type Account = Selectable<AccountTable>;
@@ -200,3 +249,5 @@ export type OrderLine = Selectable<OrderLineTable>;
 export type NewProduct = Insertable<ProductTable>;
 export type Remittance = Selectable<RemittanceTable>;
 export type Showcase = Selectable<ShowcaseTable>;
+export type PushMessageRow = Selectable<PushOutboxTable>;
+export type AppVersion = Selectable<AppVersionTable>;

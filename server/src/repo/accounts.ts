@@ -147,8 +147,3 @@ export async function updateProfile(deps: Deps, accountId: number, p: Profile, t
 export function profileComplete(a: Account): boolean {
   return [a.name, a.phone, a.idcard, a.city, a.address].every((v) => v.trim() !== '');
 }
-
-/** The push client id of the account's device. */
-export async function setPushId(deps: Deps, accountId: number, cid: string, trx?: Trx): Promise<void> {
-  await executor(deps, trx).updateTable('accounts').set({ cid }).where('id', '=', accountId).execute();
-}

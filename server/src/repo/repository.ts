@@ -2,14 +2,17 @@
 // and used by the routes (as `app.repo`), the supplier's tool and the demo seed alike. Every
 // function takes an optional transaction as its last argument; `transaction` opens one, so several
 // steps can be done together or not at all.
-import { findAccount, findByUsername, listAccounts, setPushId, updateProfile } from './accounts.js';
+import { findAccount, findByUsername, listAccounts, updateProfile } from './accounts.js';
 import { addAddress, defaultAddress, findAddress, listAddresses } from './addresses.js';
+import { listVersions, newestVersion } from './appVersions.js';
 import { catalogue, showcase, shownCategories } from './catalogue.js';
 import { type Deps, executor, type Trx } from './deps.js';
 import { dayStatistics, rebateFigures } from './orders/figures.js';
 import { placeOrder } from './orders/placing.js';
 import { findOrder, listOrders, supplierOrder, supplierOrders } from './orders/reading.js';
 import { setPicture } from './pictures.js';
+import { setPushId } from './pushClients.js';
+import { deliverPushMessages } from './pushOutbox.js';
 import { register, retrievePassword } from './registration.js';
 import { addRemittance, hideRemittance, supplierRemittances, visibleRemittances } from './remittances.js';
 import { createSession, sessionAccount } from './sessions.js';
@@ -22,6 +25,7 @@ import { freezeAccount } from './supplier/freezeAccount.js';
 import { importCatalogue } from './supplier/importCatalogue.js';
 import { markReceived } from './supplier/markReceived.js';
 import { openAccount } from './supplier/openAccount.js';
+import { publishApp } from './supplier/publishApp.js';
 import { resetPassword } from './supplier/resetPassword.js';
 import { setSetting } from './supplier/setSetting.js';
 import { shipOrder } from './supplier/shipOrder.js';
@@ -100,6 +104,12 @@ export function createRepository(deps: Deps) {
     confirmRemittance: use(confirmRemittance),
     importCatalogue: use(importCatalogue),
     setSetting: use(setSetting),
+    publishApp: use(publishApp),
+
+    // The app's published versions; the traders' notifications, delivered after commit
+    newestVersion: use(newestVersion),
+    listVersions: use(listVersions),
+    deliverPushMessages: use(deliverPushMessages),
   };
 }
 

@@ -53,7 +53,8 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       schema: {
         body: form({
           uid: field.id(),
-          cid: Type.String({ minLength: 1, maxLength: 128, pattern: NO_CONTROL }),
+          // A push registration token (FCM's run to about 160 characters, with no fixed limit).
+          cid: Type.String({ minLength: 1, maxLength: 4096, pattern: NO_CONTROL }),
         }),
       },
     },

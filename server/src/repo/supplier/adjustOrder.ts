@@ -1,12 +1,14 @@
 // The supplier sets what was shipped on an order; with no lines named the order is confirmed as
 // ordered. An order must be adjusted before it ships.
 import type { Order } from '../../db/schema.js';
-import { type Deps, inTransaction, type Trx } from '../deps.js';
+import type { Deps, Trx } from '../deps.js';
 import { applyAdjustment, type LineChange } from '../orders/adjustment.js';
 import { resolveOrder } from '../orders/reading.js';
+import { withNotice } from '../pushOutbox.js';
+import { orderAdjusted } from '../traderNotices.js';
 
 export async function adjustOrder(deps: Deps, ref: string, changes: LineChange[], trx?: Trx): Promise<Order> {
-  return inTransaction(deps, trx, async (t) => {
+  return withNotice(deps, trx, orderAdjusted, async (t) => {
     const o = await resolveOrder(t, ref);
     return applyAdjustment(t, o, changes, { status: o.status, at: deps.now().getTime() });
   });

@@ -1,11 +1,13 @@
 // The supplier has the money: the notice turns "received" and the balance grows by it, once.
 import type { Remittance } from '../../db/schema.js';
-import { type Deps, inTransaction, type Trx } from '../deps.js';
+import type { Deps, Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
+import { withNotice } from '../pushOutbox.js';
 import { SupplierError } from '../supplierError.js';
+import { remittanceConfirmed } from '../traderNotices.js';
 
 export async function confirmRemittance(deps: Deps, id: number, trx?: Trx): Promise<Remittance> {
-  return inTransaction(deps, trx, async (t) => {
+  return withNotice(deps, trx, remittanceConfirmed, async (t) => {
     const r = await t.selectFrom('remittances').selectAll().where('id', '=', id).executeTakeFirst();
     if (!r) throw new SupplierError(`no remittance ${id}`);
     if (r.status === 1) throw new SupplierError(`remittance ${id} is already confirmed`);

@@ -1,10 +1,12 @@
 // The supplier adjusts a shipped order to what the trader received (status 3); the balance is
 // charged or refunded the difference.
 import type { Order } from '../../db/schema.js';
-import { type Deps, inTransaction, type Trx } from '../deps.js';
+import type { Deps, Trx } from '../deps.js';
 import { applyAdjustment, type LineChange } from '../orders/adjustment.js';
 import { resolveOrder } from '../orders/reading.js';
+import { withNotice } from '../pushOutbox.js';
 import { SupplierError } from '../supplierError.js';
+import { orderReceived } from '../traderNotices.js';
 
 export async function markReceived(
   deps: Deps,
@@ -12,7 +14,7 @@ export async function markReceived(
   changes: LineChange[],
   trx?: Trx,
 ): Promise<Order> {
-  return inTransaction(deps, trx, async (t) => {
+  return withNotice(deps, trx, orderReceived, async (t) => {
     const o = await resolveOrder(t, ref);
     if (o.status !== 2 && o.status !== 3)
       throw new SupplierError('only a shipped order can be marked received');

@@ -1,10 +1,12 @@
 // The supplier ships an adjusted order, one part (air, land with weight goods, pick-up) or the
 // whole; shipped whole, the order is charged to the balance.
 import type { Order, OrderLine } from '../../db/schema.js';
-import { type Deps, inTransaction, type Trx } from '../deps.js';
+import type { Deps, Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
 import { resolveOrder } from '../orders/reading.js';
+import { withNotice } from '../pushOutbox.js';
 import { SupplierError } from '../supplierError.js';
+import { orderShipped } from '../traderNotices.js';
 
 export type Part = 'air' | 'land' | 'pickup';
 
@@ -19,7 +21,7 @@ function partsOf(lines: OrderLine[]): Set<Part> {
 }
 
 export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx): Promise<Order> {
-  return inTransaction(deps, trx, async (t) => {
+  return withNotice(deps, trx, orderShipped(part), async (t) => {
     const o = await resolveOrder(t, ref);
     if (o.sub === 0) throw new SupplierError(`order ${o.ordersn} is not adjusted yet: run adjust first`);
     if (o.status >= 2) throw new SupplierError(`order ${o.ordersn} is already shipped`);

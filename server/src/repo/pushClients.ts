@@ -1,0 +1,47 @@
+// The push client ids the traders' devices reported (`upcid`). A device belongs to the account
+// that reported it last: a phone signed in by another trader stops getting the first one's news.
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { type Deps, inTransaction, type Trx } from './deps.js';
+
+/** Devices kept per account; the ones reported longest ago go first. */
+export const DEVICES_PER_ACCOUNT = 10;
+
+export async function setPushId(deps: Deps, accountId: number, cid: string, trx?: Trx): Promise<void> {
+  const now = deps.now().getTime();
+  await inTransaction(deps, trx, async (t) => {
+    await t
+      .insertInto('push_clients')
+      .values({ cid, account_id: accountId, reported_ms: now })
+      .onConflict((oc) => oc.column('cid').doUpdateSet({ account_id: accountId, reported_ms: now }))
+      .execute();
+    // The account's latest device, as its record shows it.
+    await t
+      .updateTable('accounts')
+      .set({ cid: '' })
+      .where('cid', '=', cid)
+      .where('id', '<>', accountId)
+      .execute();
+    await t.updateTable('accounts').set({ cid }).where('id', '=', accountId).execute();
+    const stale = (await clientIdsOf(t, accountId)).slice(DEVICES_PER_ACCOUNT);
+    if (stale.length > 0) await t.deleteFrom('push_clients').where('cid', 'in', stale).execute();
+  });
+}
+
+/** The client ids of an account's devices, the latest reported first. */
+export async function clientIdsOf(db: Kysely<DB>, accountId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('push_clients')
+    .select('cid')
+    .where('account_id', '=', accountId)
+    .orderBy('reported_ms', 'desc')
+    .orderBy('cid')
+    .execute();
+  return rows.map((r) => r.cid);
+}
+
+/** Forgets ids the push provider no longer knows, unless the device has meanwhile moved on. */
+export async function forgetClients(db: Kysely<DB>, accountId: number, cids: string[]): Promise<void> {
+  if (cids.length === 0) return;
+  await db.deleteFrom('push_clients').where('account_id', '=', accountId).where('cid', 'in', cids).execute();
+}
