@@ -1,0 +1,40 @@
+// A page of its own for one piece of the app (`e2e/fixtures/<name>/index.html`), built with Vite
+// once per test file and served to the browser by request routing, on an origin of its own.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, normalize } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { appDir } from './paths';
+
+export const FIXTURE_ORIGIN = 'http://fixture.test';
+
+export interface Fixture {
+  /** Opens the fixture page with `query` (e.g. "?min=-90") and waits until it has loaded. */
+  open(page: Page, query?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function buildFixture(name: string): Promise<Fixture> {
+  const outDir = await mkdtemp(join(tmpdir(), `yufeng-fixture-${name}-`));
+  await build({
+    configFile: false,
+    root: join(appDir, 'e2e', 'fixtures', name),
+    base: './',
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+  return {
+    async open(page, query = '') {
+      await page.route(`${FIXTURE_ORIGIN}/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const rel = normalize(path === '/' ? '/index.html' : path).replace(/^(\.\.[/\\])+/, '');
+        return route.fulfill({ path: join(outDir, rel) });
+      });
+      await page.goto(`${FIXTURE_ORIGIN}/${query}`);
+    },
+    close: () => rm(outDir, { recursive: true, force: true }),
+  };
+}
