@@ -17,5 +17,7 @@ export const WGRouter = {
     catelistPage: lazy(() => import('../catelistPage')),
     orderPage: lazy(() => import('../orderPage')),
     showOrder: lazy(() => import('../showOrder')),
+    registerPage: lazy(() => import('../registerPage')),
+    retrievePage: lazy(() => import('../retrievePage')),
   } satisfies PageTable,
 };

@@ -10,6 +10,7 @@ import { formartNum } from './formartNum';
 import { parseJson } from './numbers';
 import { numedit } from './numedit';
 import { selectHJ } from './selectHJ';
+import { getMD5, randomBit } from './sign';
 
 /** Posts a form to an endpoint URL; no response at all when the request fails in any way. */
 async function DioPost(url: string, { data }: { data?: FormFields } = {}): Promise<BaseResp | undefined> {
@@ -60,6 +61,8 @@ export const Utils = {
   numedit,
   selectHJ,
   formartNum,
+  randomBit,
+  getMD5,
   /** The packaging switch, written by the announcement strip, read by the order pages. */
   hkp: 0,
 };
