@@ -18,6 +18,7 @@ export interface PageProps {
   ydorderPage: Record<string, never>;
   showOrder: { id: number };
   catelistPage: { cid: number };
+  userOrderPage: Record<string, never>;
 }
 
 export type PageName = keyof PageProps;

@@ -19,5 +19,7 @@ export const WGRouter = {
     showOrder: lazy(() => import('../showOrder')),
     registerPage: lazy(() => import('../registerPage')),
     retrievePage: lazy(() => import('../retrievePage')),
+    myPage: lazy(() => import('../myPage')),
+    editMyPage: lazy(() => import('../editMyPage')),
   } satisfies PageTable,
 };

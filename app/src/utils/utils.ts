@@ -5,6 +5,7 @@ import type { NavContext } from '../platform/navigator';
 import { PrefKey, prefs } from '../platform/preferences';
 import { launchUrl } from '../platform/urlLauncher';
 import type { BaseResp } from './BaseResp';
+import { confirm } from './confirm';
 import { DioUtil, FORM_CONTENT_TYPE, type FormFields, HttpConfig, Method } from './dio_util';
 import { formartNum } from './formartNum';
 import { parseJson } from './numbers';
@@ -63,6 +64,7 @@ export const Utils = {
   formartNum,
   randomBit,
   getMD5,
+  confirm,
   /** The packaging switch, written by the announcement strip, read by the order pages. */
   hkp: 0,
 };
