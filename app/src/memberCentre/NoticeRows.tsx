@@ -27,10 +27,7 @@ export function NoticeRows({
   return (
     <ul className="my-notices" aria-label="汇款通知">
       {notices.map((n) => (
-        <li
-          key={keyOf(n)}
-          className={n.received ? 'my-notice my-notice-received' : 'my-notice'}
-        >
+        <li key={keyOf(n)} className={n.received ? 'my-notice my-notice-received' : 'my-notice'}>
           <span className="my-notice-body">
             <span className="my-notice-text">{`${n.received ? '商家已收到 ' : '商家未收到 '}${n.price} 元`}</span>
             <span className="my-notice-time">{n.addtime}</span>
