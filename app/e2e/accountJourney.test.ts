@@ -15,6 +15,7 @@ import {
   topPage,
 } from './harness';
 import { home } from './homeHelpers';
+import { pickCity } from './profileHelpers';
 
 // One code per phone per second, so that retrieval need not wait the minute after registration.
 const journey = setupJourney({ SMS_INTERVAL_SECONDS: '1' });
@@ -86,13 +87,7 @@ describe('a newcomer with the real service', () => {
     await top().getByLabel('公司名、姓名').fill('新客水产');
     await top().getByLabel('身份证号').fill('44010119900101123X');
     await top().locator('.profile-city').click();
-    const sheet = page.getByRole('dialog', { name: '请选择城市' });
-    await sheet.getByRole('listbox', { name: '省份' }).getByRole('option', { name: '天津市' }).click();
-    await sheet
-      .getByRole('listbox', { name: '城市' })
-      .getByRole('option', { name: '天津市', selected: true })
-      .waitFor();
-    await sheet.getByRole('button', { name: '确定' }).click();
+    await pickCity(page, '天津市', '天津市', '确定');
     await top().getByLabel('档口地址').fill('黄沙水产市场B区8号');
     await top().getByRole('button', { name: '修改', exact: true }).click();
     await expectToast(page, '修改成功！');

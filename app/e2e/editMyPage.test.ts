@@ -14,6 +14,7 @@ import {
   topPage,
 } from './harness';
 import { customer, scriptLogin } from './homeHelpers';
+import { pickCity } from './profileHelpers';
 
 const h = setupAppHarness();
 
@@ -29,17 +30,6 @@ function profile(page: Page) {
     address: top.getByLabel('档口地址'),
     submit: top.getByRole('button', { name: '修改', exact: true }),
   };
-}
-
-/** Turns the city picker's wheels to `province` and `city`, then "确定" (or "取消"). */
-async function pickCity(page: Page, province: string, city: string, button: '确定' | '取消'): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: '请选择城市' });
-  await sheet.getByRole('listbox', { name: '省份' }).getByRole('option', { name: province }).click();
-  const cities = sheet.getByRole('listbox', { name: '城市' });
-  await cities.getByRole('option', { name: city, exact: true }).click();
-  await cities.getByRole('option', { name: city, exact: true, selected: true }).waitFor();
-  await sheet.getByRole('button', { name: button }).click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 describe('profile editing', () => {
