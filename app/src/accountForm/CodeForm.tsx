@@ -56,7 +56,7 @@ export function CodeForm({ smsUrl, submitLabel, onSubmit }: CodeFormProps) {
         </label>
         <input
           id={phoneId}
-          className="input-row-field"
+          className="input-row-field code-form-phone"
           type="tel"
           inputMode="numeric"
           autoComplete="tel"
