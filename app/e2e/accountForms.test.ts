@@ -74,6 +74,9 @@ describe.each(Object.keys(FORMS) as FormName[])('%s', (name) => {
     service.on(f.send, envelope(0, '验证码不正确！'));
     await openForm(page, service.url, name);
     const fields = form(page, name);
+    // The passwords are hidden as they are typed.
+    await expect(fields.password.getAttribute('type')).resolves.toBe('password');
+    await expect(fields.password2.getAttribute('type')).resolves.toBe('password');
     // Each step changes one field, then taps the button; the toast names the first failing check.
     const steps: [keyof typeof fields | undefined, string, string][] = [
       [undefined, '', '请输入用户名！'],

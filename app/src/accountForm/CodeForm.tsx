@@ -80,12 +80,20 @@ export function CodeForm({ smsUrl, submitLabel, onSubmit }: CodeFormProps) {
         inputMode="numeric"
         autoComplete="one-time-code"
       />
-      <InputLeftComponent label="密码" value={password} onChange={setPassword} autoComplete="new-password" />
+      {/* Passwords are hidden as they are typed, unlike the other rows' texts. */}
+      <InputLeftComponent
+        label="密码"
+        value={password}
+        onChange={setPassword}
+        autoComplete="new-password"
+        secret
+      />
       <InputLeftComponent
         label="确认密码"
         value={password2}
         onChange={setPassword2}
         autoComplete="new-password"
+        secret
       />
       <button type="submit" className="app-button code-form-submit">
         {submitLabel}
