@@ -27,10 +27,10 @@ function loading(page: Page) {
 }
 
 describe('the grid’s order entry', () => {
-  it.each<[string, Reply, string]>([
-    ['an incomplete profile', envelope(0, '请完善信息！'), '请完善信息！'],
-    ['another refusal', envelope(0, '账号审核中！'), '账号审核中！'],
-  ])('shows the refusal for %s and stays on the main frame', async (_what, reply, toast) => {
+  it.each<[string, Reply, string, string]>([
+    ['an incomplete profile', envelope(0, '请完善信息！'), '请完善信息！', '修改信息'],
+    ['another refusal', envelope(0, '账号审核中！'), '账号审核中！', '渔丰水产订货系统'],
+  ])('shows the refusal for %s, then opens the page it leads to', async (_what, reply, toast, title) => {
     const { page, service } = h;
     scriptLogin(service);
     service.on('getIsUsers', reply);
@@ -42,8 +42,8 @@ describe('the grid’s order entry', () => {
     expect(req.fields).toEqual([['uid', String(customer.id)]]);
     await expectToast(page, toast);
     await toastsGone(page);
-    // The profile page is not part of the app yet: the follow-up opens nothing and throws nothing.
-    await mainFrame(page).waitFor();
+    // Only "请完善信息！" leads to the profile page; any other refusal stays on the main frame.
+    await pageTitled(page, title).waitFor();
     await expect(loading(page).isVisible()).resolves.toBe(false);
     await expect(shownToasts(page)).resolves.toEqual(['登陆成功', toast]);
   });

@@ -19,6 +19,7 @@ export interface PageProps {
   userOrderPage: Record<string, never>;
   showOrder: { id: number };
   catelistPage: { cid: number };
+  userOrderPage: Record<string, never>;
 }
 
 export type PageName = keyof PageProps;

@@ -109,6 +109,26 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
     expect(list.list[0]?.price).toBe(amount);
   });
 
+  test.each([
+    // The app's date picker offers 90 days back to 7 ahead of the trader's day; 07:30 in Shanghai
+    // is still the day before in UTC, and the bounds go by the trader's day.
+    ['2025-03-05T02:00:00Z', '2024-12-05', 1],
+    ['2025-03-05T02:00:00Z', '2024-12-04', 0],
+    ['2025-03-05T02:00:00Z', '2025-03-12', 1],
+    ['2025-03-05T02:00:00Z', '2025-03-13', 0],
+    ['2025-03-04T23:30:00Z', '2025-03-12', 1],
+    ['2025-03-04T23:30:00Z', '2024-12-04', 0],
+  ])(
+    'at %s addremittance takes the day %s as the date picker bounds it: code %d',
+    async (at, remtime, code) => {
+      const s = await startService(kind);
+      s.setNow(new Date(at));
+      const t = await s.trader();
+      const form = { uid: t.id, account: '6222', remtime, price: '100' };
+      expect(await s.post('addremittance', form, t.token)).toMatchObject({ code });
+    },
+  );
+
   test('a trader hides only its own notices', async () => {
     const s = await startService(kind);
     const t = await s.trader();

@@ -2,7 +2,12 @@
 import { useId } from 'react';
 import { type InputRowProps, rowInputType } from './InputComponent';
 
-export function InputLeftComponent({ label, value, onChange, type, ...inputProps }: InputRowProps) {
+export type InputLeftProps = InputRowProps & {
+  /** A password: hidden as it is typed (rows otherwise show every text in clear). */
+  secret?: boolean;
+};
+
+export function InputLeftComponent({ label, value, onChange, type, secret, ...inputProps }: InputLeftProps) {
   const id = useId();
   return (
     <div className="input-row input-row-left">
@@ -13,7 +18,7 @@ export function InputLeftComponent({ label, value, onChange, type, ...inputProps
         {...inputProps}
         id={id}
         className="input-row-field"
-        type={rowInputType(type)}
+        type={secret ? 'password' : rowInputType(type)}
         placeholder={`请输入${label}`}
         value={value}
         onChange={(e) => onChange(e.target.value)}

@@ -20,5 +20,9 @@ export const WGRouter = {
     ydorderPage: lazy(() => import('../ydorderPage')),
     UserNotice: lazy(() => import('../UserNotice')),
     userOrderPage: lazy(() => import('../userOrderPage')),
+    registerPage: lazy(() => import('../registerPage')),
+    retrievePage: lazy(() => import('../retrievePage')),
+    myPage: lazy(() => import('../myPage')),
+    editMyPage: lazy(() => import('../editMyPage')),
   } satisfies PageTable,
 };

@@ -5,6 +5,7 @@ import type { NavContext } from '../platform/navigator';
 import { PrefKey, prefs } from '../platform/preferences';
 import { launchUrl } from '../platform/urlLauncher';
 import type { BaseResp } from './BaseResp';
+import { confirm } from './confirm';
 import { DioUtil, FORM_CONTENT_TYPE, type FormFields, HttpConfig, Method } from './dio_util';
 import { formartNum } from './formartNum';
 import { parseJson } from './numbers';
@@ -18,6 +19,7 @@ import {
   getPackageName,
   installAPP,
 } from './updateFiles';
+import { getMD5, randomBit } from './sign';
 
 /** Posts a form to an endpoint URL; no response at all when the request fails in any way. */
 async function DioPost(url: string, { data }: { data?: FormFields } = {}): Promise<BaseResp | undefined> {
@@ -74,6 +76,9 @@ export const Utils = {
   getPackageName,
   installAPP,
   currentTimeMillis,
+  randomBit,
+  getMD5,
+  confirm,
   /** The packaging switch, written by the announcement strip, read by the order pages. */
   hkp: 0,
 };

@@ -1,0 +1,11 @@
+// The banner's page: the order statistics of a day (`userOrderPage`). This is the one place that
+// opens it; until that page is in the route table, `openPage` opens nothing and the tap does
+// nothing.
+import { openPage } from '../pages';
+import type { NavContext } from '../platform/navigator';
+import { Utils } from '../utils/utils';
+
+export function openOrderStatistics(nav: NavContext): void {
+  if (!Utils.isLogin(nav)) return;
+  openPage(nav, 'userOrderPage', {});
+}
