@@ -19,7 +19,6 @@ export interface PageProps {
   userOrderPage: Record<string, never>;
   showOrder: { id: number };
   catelistPage: { cid: number };
-  userOrderPage: Record<string, never>;
 }
 
 export type PageName = keyof PageProps;

@@ -11,6 +11,7 @@ import { formartNum } from './formartNum';
 import { parseJson } from './numbers';
 import { numedit } from './numedit';
 import { selectHJ } from './selectHJ';
+import { getMD5, randomBit } from './sign';
 import {
   currentTimeMillis,
   getApkFileByUpdateEntity,
@@ -19,7 +20,6 @@ import {
   getPackageName,
   installAPP,
 } from './updateFiles';
-import { getMD5, randomBit } from './sign';
 
 /** Posts a form to an endpoint URL; no response at all when the request fails in any way. */
 async function DioPost(url: string, { data }: { data?: FormFields } = {}): Promise<BaseResp | undefined> {
