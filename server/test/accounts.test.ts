@@ -226,7 +226,7 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
 
   test("the profile: incomplete until every field is filled, updated only for the token's account", async () => {
     const s = await startService(kind);
-    const t = await s.trader('wang');
+    const t = await s.trader('wang', { phone: '13800138000' });
     const other = await s.trader('li');
     expect(await s.post('getIsUsers', { uid: t.id }, t.token)).toMatchObject({
       code: 0,
@@ -256,20 +256,25 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect(theirs).toMatchObject({ code: 0, info: '用户不存在！', data: null });
   });
 
-  test("userupdate keeps one account per mobile number: another account's phone is refused", async () => {
+  test("userupdate never moves the account to another phone: neither a new one nor another account's", async () => {
     const s = await startService(kind);
     const t = await s.trader('wang', { phone: '13900000011' });
     await s.trader('li', { phone: '13900000022' });
     const form = { id: t.id, name: '王', idcard: '330102199001011234', city: '杭州', address: 'A区' };
-    expect(await s.post('userupdate', { ...form, phone: '13900000022' }, t.token)).toMatchObject({
-      code: 0,
-      info: '该手机号已被其他帐号使用！',
-    });
+    for (const phone of ['13900000022', '13900000033', ' 13900000033 ']) {
+      expect(await s.post('userupdate', { ...form, phone }, t.token)).toMatchObject({
+        code: 0,
+        info: '手机号不能在此修改，如需更换请联系商家！',
+      });
+    }
     expect((await s.post('getUsers', { uid: t.id }, t.token)).data).toMatchObject({
       phone: '13900000011',
       name: '',
     });
-    expect(await s.post('userupdate', { ...form, phone: '13900000011' }, t.token)).toMatchObject({ code: 1 });
+    expect(await s.post('userupdate', { ...form, phone: ' 13900000011 ' }, t.token)).toMatchObject({
+      code: 1,
+      data: { phone: '13900000011', name: '王' },
+    });
   });
 
   test.each([
@@ -283,7 +288,7 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     [{ id: 'x1' }, '编号格式不正确！'],
   ])('userupdate refuses %o', async (change, info) => {
     const s = await startService(kind);
-    const t = await s.trader('wang');
+    const t = await s.trader('wang', { phone: '13800138000' });
     const form = {
       id: String(t.id),
       name: '王',

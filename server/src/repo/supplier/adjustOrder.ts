@@ -2,12 +2,13 @@
 // ordered. An order must be adjusted before it ships.
 import type { Order } from '../../db/schema.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { locksRows } from '../locks.js';
 import { applyAdjustment, type LineChange } from '../orders/adjustment.js';
 import { resolveOrder } from '../orders/reading.js';
 
 export async function adjustOrder(deps: Deps, ref: string, changes: LineChange[], trx?: Trx): Promise<Order> {
   return inTransaction(deps, trx, async (t) => {
-    const o = await resolveOrder(t, ref);
+    const o = await resolveOrder(t, ref, locksRows(deps));
     return applyAdjustment(t, o, changes, { status: o.status, at: deps.now().getTime() });
   });
 }

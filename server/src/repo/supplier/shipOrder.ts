@@ -3,6 +3,7 @@
 import type { Order, OrderLine } from '../../db/schema.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
+import { locksRows } from '../locks.js';
 import { resolveOrder } from '../orders/reading.js';
 import { SupplierError } from '../supplierError.js';
 
@@ -20,7 +21,7 @@ function partsOf(lines: OrderLine[]): Set<Part> {
 
 export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx): Promise<Order> {
   return inTransaction(deps, trx, async (t) => {
-    const o = await resolveOrder(t, ref);
+    const o = await resolveOrder(t, ref, locksRows(deps));
     if (o.sub === 0) throw new SupplierError(`order ${o.ordersn} is not adjusted yet: run adjust first`);
     if (o.status >= 2) throw new SupplierError(`order ${o.ordersn} is already shipped`);
     const lines = await t.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).execute();
