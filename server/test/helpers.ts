@@ -1,6 +1,6 @@
 // Starts the service on a real, fresh database for each test: SQLite in a temporary folder, and
 // PostgreSQL in a schema of its own when TEST_DATABASE_URL is set.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,8 @@ import { createRepository, type Repository } from '../src/repo/repository.js';
 import { MemorySmsSender } from '../src/sms/sender.js';
 
 export type DbKind = 'sqlite' | 'postgres';
+/** Whether this is a CI run: the property runs use fewer bodies there, and say so. */
+export const IN_CI = Boolean(process.env.CI);
 const PG_URL = process.env.TEST_DATABASE_URL ?? '';
 export const DATABASES: DbKind[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
@@ -38,9 +40,16 @@ export interface Service {
   repo: Repository;
   /** A repository like the service's, over another database (the same file opened again). */
   repoOver(database: Database): Repository;
+  /** DATABASE_URL of the service's PostgreSQL schema ('' on SQLite: the file is in `settings.dataDir`). */
+  databaseUrl: string;
   /** Sets the service's clock. */
   setNow(at: Date): void;
-  post(endpoint: string, form?: Record<string, string | number>, token?: string): Promise<Answer>;
+  post(
+    endpoint: string,
+    form?: Record<string, string | number>,
+    token?: string,
+    extra?: { client?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
   /** A trader with a session; returns its id and token. */
   trader(
     username?: string,
@@ -79,13 +88,24 @@ export const URL_OF: Record<string, string> = {
   getsetUserIsShow: '/data/api.data/getsetUserIsShow.html',
 };
 
-async function openTestDatabase(
-  kind: DbKind,
-  dir: string,
-): Promise<{ database: Database; drop: () => Promise<void> }> {
+interface TestDatabase {
+  database: Database;
+  /** Where a service process finds it: DATABASE_URL (PostgreSQL) or DATA_DIR's file (SQLite). */
+  url: string;
+  drop: () => Promise<void>;
+}
+
+/** A connection string that works in the given schema. */
+export function urlInSchema(schema: string): string {
+  const url = new URL(PG_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+async function openTestDatabase(kind: DbKind, dir: string): Promise<TestDatabase> {
   if (kind === 'sqlite') {
-    const database = await openDatabase({ sqliteFile: path.join(dir, 'test.db') });
-    return { database, drop: async () => {} };
+    const database = await openDatabase({ sqliteFile: path.join(dir, 'yufeng.db') });
+    return { database, url: '', drop: async () => {} };
   }
   const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
   const drop = async () => {
@@ -98,7 +118,7 @@ async function openTestDatabase(
     }
   };
   try {
-    return { database: await openDatabase({ url: PG_URL, schema }), drop };
+    return { database: await openDatabase({ url: PG_URL, schema }), url: urlInSchema(schema), drop };
   } catch (e) {
     await drop();
     throw e;
@@ -113,7 +133,7 @@ afterEach(async () => {
 export async function startService(kind: DbKind, overrides: Partial<Settings> = {}): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-test-'));
   const settings: Settings = { ...settingsFromEnv({}), dataDir: dir, scryptCost: 1024, ...overrides };
-  let opened: Awaited<ReturnType<typeof openTestDatabase>>;
+  let opened: TestDatabase;
   try {
     opened = await openTestDatabase(kind, dir);
   } catch (e) {
@@ -135,10 +155,11 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
     repo,
     repoOver: (other) =>
       createRepository({ database: other, settings, now: clock, senders: { sms }, log: app.log }),
+    databaseUrl: opened.url,
     setNow(at) {
       now = at;
     },
-    async post(endpoint, form = {}, token) {
+    async post(endpoint, form = {}, token, extra = {}) {
       const url = URL_OF[endpoint] ?? endpoint;
       const body = new URLSearchParams(
         Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
@@ -150,7 +171,9 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...extra.headers,
         },
+        ...(extra.client ? { remoteAddress: extra.client } : {}),
       });
       const parsed: unknown = res.body === '' ? {} : JSON.parse(res.body);
       const env = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
@@ -311,4 +334,35 @@ export async function addAddress(
   const last = all[all.length - 1];
   if (!last) throw new Error('no address');
   return last;
+}
+
+/** The SMS request form for a phone, signed as the app signs it. */
+export function smsForm(phone: string, secure = '4821') {
+  return { phone, secure, securecode: createHash('md5').update(`yf${secure}sms8`).digest('hex') };
+}
+
+/** Prints a figure of the reliability suite, one line, so a run shows what it measured. */
+export function figure(label: string, value: string): void {
+  console.log(`[reliability] ${label}: ${value}`);
+}
+
+/** Counts the answers by their `info`. */
+export function tally(answers: Array<{ info: unknown }>): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const a of answers) out[String(a.info)] = (out[String(a.info)] ?? 0) + 1;
+  return out;
+}
+
+/** Milliseconds a piece of work takes. */
+export async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  const result = await work();
+  return [result, performance.now() - start];
+}
+
+/** The median and the largest of some timings, as a text. */
+export function spread(ms: number[]): string {
+  const sorted = [...ms].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return `median ${median.toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms (n=${sorted.length})`;
 }

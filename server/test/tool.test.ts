@@ -111,7 +111,7 @@ describe.each(DATABASES)('starting again on the same data on %s', (kind) => {
 
     if (kind === 'sqlite') {
       // Reopen the same file: migrations run again without harm, and the demo is not loaded twice.
-      const again = await openDatabase({ sqliteFile: path.join(s.settings.dataDir, 'test.db') });
+      const again = await openDatabase({ sqliteFile: path.join(s.settings.dataDir, 'yufeng.db') });
       try {
         expect(await seedDemo(s.repoOver(again))).toBe(false);
         const n = await again.db.selectFrom('remittances').select('id').execute();
