@@ -260,13 +260,13 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
       'hex',
     );
     const boundary = '----burst';
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${t.id}\r\n`),
-      Buffer.from(
+    const payload = Buffer.from([
+      ...Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${t.id}\r\n`),
+      ...Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="imgfile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
       ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
+      ...png,
+      ...Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const answers = await at(100, () =>
       s.app.inject({

@@ -58,7 +58,7 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export const URL_OF: Record<string, string> = {
+export const URL_OF = {
   retrieve: '/data/api.login/retrieve.html',
   register: '/data/api.login/register.html',
   sendsms: '/data/api.login/sendsms.html',
@@ -86,7 +86,10 @@ export const URL_OF: Record<string, string> = {
   imagefile: '/data/api.data/imagefile.html',
   getUserIsShow: '/data/api.data/getUserIsShow.html',
   getsetUserIsShow: '/data/api.data/getsetUserIsShow.html',
-};
+} as const;
+
+/** The path of an endpoint key, or the text given when it names none. */
+const PATHS: Record<string, string | undefined> = URL_OF;
 
 interface TestDatabase {
   database: Database;
@@ -130,7 +133,11 @@ afterEach(async () => {
   while (open.length > 0) await open.pop()?.close();
 });
 
-export async function startService(kind: DbKind, overrides: Partial<Settings> = {}): Promise<Service> {
+export async function startService(
+  kind: DbKind,
+  overrides: Partial<Settings> = {},
+  options: { serveFiles?: boolean } = {},
+): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-test-'));
   const settings: Settings = { ...settingsFromEnv({}), dataDir: dir, scryptCost: 1024, ...overrides };
   let opened: TestDatabase;
@@ -144,9 +151,10 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
   const sms = new MemorySmsSender();
   let now = MORNING;
   const clock = () => now;
-  const app = await buildApp({ database, settings, senders: { sms }, now: clock });
+  const app = await buildApp({ database, settings, senders: { sms }, now: clock, ...options });
   const { repo } = app;
   let count = 0;
+  let closed = false;
   const service: Service = {
     app,
     database,
@@ -160,7 +168,7 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
       now = at;
     },
     async post(endpoint, form = {}, token, extra = {}) {
-      const url = URL_OF[endpoint] ?? endpoint;
+      const url = PATHS[endpoint] ?? endpoint;
       const body = new URLSearchParams(
         Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
       ).toString();
@@ -196,6 +204,8 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
       return { id: a.id, token: await repo.createSession(a.id) };
     },
     async close() {
+      if (closed) return;
+      closed = true;
       await app.close();
       await database.close();
       await drop();

@@ -42,8 +42,14 @@ function tempDir(): string {
 }
 
 /** Sends `n` requests, alternating between the processes, all at once. */
-function split<T>(processes: ServiceProcess[], n: number, send: (p: ServiceProcess, i: number) => Promise<T>) {
-  return Promise.all(Array.from({ length: n }, (_, i) => send(processes[i % processes.length] as ServiceProcess, i)));
+function split<T>(
+  processes: ServiceProcess[],
+  n: number,
+  send: (p: ServiceProcess, i: number) => Promise<T>,
+) {
+  return Promise.all(
+    Array.from({ length: n }, (_, i) => send(processes[i % processes.length] as ServiceProcess, i)),
+  );
 }
 
 const pg = DATABASES.includes('postgres');
@@ -86,13 +92,29 @@ describe.runIf(pg)('two service processes on one PostgreSQL database', () => {
         orders: (await s.repo.listOrders(t.id)).length,
         addresses: (await s.repo.listAddresses(t.id)).length,
         codes: (
-          await s.database.db.selectFrom('sms_codes').select('id').where('phone', '=', '13912345678').execute()
+          await s.database.db
+            .selectFrom('sms_codes')
+            .select('id')
+            .where('phone', '=', '13912345678')
+            .execute()
         ).length,
       };
-      figure('two processes: sign-in', `${JSON.stringify(tally(guesses.map((g) => g ?? { info: 'no answer' })))}; right one after: ${right?.info}`);
-      figure('two processes: 32 orders of 190.00 on 1,000.00', JSON.stringify(tally(orders.map((o) => o ?? { info: 'no answer' }))));
-      figure('two processes: 20 code requests for one phone', JSON.stringify(tally(codes.map((c) => c ?? { info: 'no answer' }))));
-      figure('two processes: 58 addresses', `${JSON.stringify(tally(addresses.map((a) => a ?? { info: 'no answer' })))}`);
+      figure(
+        'two processes: sign-in',
+        `${JSON.stringify(tally(guesses.map((g) => g ?? { info: 'no answer' })))}; right one after: ${right?.info}`,
+      );
+      figure(
+        'two processes: 32 orders of 190.00 on 1,000.00',
+        JSON.stringify(tally(orders.map((o) => o ?? { info: 'no answer' }))),
+      );
+      figure(
+        'two processes: 20 code requests for one phone',
+        JSON.stringify(tally(codes.map((c) => c ?? { info: 'no answer' }))),
+      );
+      figure(
+        'two processes: 58 addresses',
+        `${JSON.stringify(tally(addresses.map((a) => a ?? { info: 'no answer' })))}`,
+      );
       figure('two processes: stored', JSON.stringify(stored));
       expect(tally(guesses.map((g) => g ?? { info: '' }))).toEqual({
         '用户名或密码错误！': 10,
@@ -104,7 +126,10 @@ describe.runIf(pg)('two service processes on one PostgreSQL database', () => {
         '余额及透支额度不足，请先汇款！': 27,
       });
       expect(tally(codes.map((c) => c ?? { info: '' }))['验证码已发送，请注意查收！']).toBe(1);
-      expect(tally(addresses.map((a) => a ?? { info: '' }))).toEqual({ '添加成功！': 49, '收货地址最多50个！': 9 });
+      expect(tally(addresses.map((a) => a ?? { info: '' }))).toEqual({
+        '添加成功！': 49,
+        '收货地址最多50个！': 9,
+      });
       expect(stored).toEqual({ orders: 5, addresses: 50, codes: 1 });
     } finally {
       for (const p of both) await p.kill('SIGTERM');
@@ -127,7 +152,10 @@ describe.runIf(pg)('two service processes on one PostgreSQL database', () => {
         if (ids.size === 1 && answers.every((a) => a?.code === 1)) shared++;
       }
       const orders = (await s.repo.listOrders(t.id)).length;
-      figure('two processes: 10 rounds of one key sent 6 times', `${shared} rounds answered with one order; ${orders} orders stored`);
+      figure(
+        'two processes: 10 rounds of one key sent 6 times',
+        `${shared} rounds answered with one order; ${orders} orders stored`,
+      );
       expect(shared).toBe(10);
       expect(orders).toBe(10);
     } finally {
@@ -168,7 +196,8 @@ describe.each(DATABASES)('a service killed with SIGKILL in an order burst on %s'
     const byOrder = new Map<number, number[]>();
     for (const l of lines) byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), l.allprice_fen]);
     const whole = orders.filter(
-      (o) => (byOrder.get(o.id)?.length ?? 0) === 1 && byOrder.get(o.id)?.[0] === o.price_fen && o.ordersn !== '',
+      (o) =>
+        (byOrder.get(o.id)?.length ?? 0) === 1 && byOrder.get(o.id)?.[0] === o.price_fen && o.ordersn !== '',
     );
     const present = [...acked.values()].filter((id) => whole.some((o) => o.id === id));
 

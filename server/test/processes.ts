@@ -3,10 +3,12 @@
 // one database, a kill in the middle of a burst.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import path from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach } from 'vitest';
 
-const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 /** The environment of a test's service: fast digests, any hour, no flood limit in the way. */
 export function serviceEnv(dataDir: string, databaseUrl: string, extra: Record<string, string> = {}) {
@@ -50,16 +52,24 @@ export async function startProcess(env: NodeJS.ProcessEnv, timeoutMs = 30_000): 
   let log = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start within ${timeoutMs} ms:\n${log}`)), timeoutMs);
-    const onData = (d: Buffer) => {
-      log += d.toString();
+    const onData = (d: unknown) => {
+      log += String(d);
       const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(log);
       if (m?.[1]) {
         clearTimeout(timer);
         resolve(m[1]);
       }
     };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
+    // Read through a sink: the multipart parser's types redeclare the stream events.
+    const sink = () =>
+      new Writable({
+        write(chunk: unknown, _encoding, done) {
+          onData(chunk);
+          done();
+        },
+      });
+    child.stdout?.pipe(sink());
+    child.stderr?.pipe(sink());
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the service exited (${code}):\n${log}`));
@@ -78,7 +88,9 @@ export async function startProcess(env: NodeJS.ProcessEnv, timeoutMs = 30_000): 
         const res = await fetch(`${url}${pathName}`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-          body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+          body: new URLSearchParams(
+            Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
+          ).toString(),
         });
         const body = JSON.parse(await res.text()) as { code: unknown; info: unknown; data: unknown };
         return { ...body, headers: res.headers };
