@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   const senders = defaultSenders(settings, settings.demoData ? (line) => console.log(line) : undefined);
   const app = await buildApp({ database, settings, senders, logger: { level: 'info' }, serveFiles: true });
   const seeded = settings.demoData ? await seedDemo(app.repo) : false;
+  const demoLeftOpen = !settings.demoData && (await demoAccountOpen(app.repo));
   await app.listen({ host: '127.0.0.1', port: settings.port });
 
   const bound = app.server.address();
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     console.log(
       `Demo account: username "${DEMO_USERNAME}", password "${settings.demoPassword}"${seeded ? ' (just created)' : ''}`,
     );
-  } else if (await demoAccountOpen(app.repo)) {
+  } else if (demoLeftOpen) {
     console.log(
       `Warning: the demo account "${DEMO_USERNAME}" still signs in with the published demo password: freeze it (npm run tool -w server -- freeze ${DEMO_USERNAME}) or set another password.`,
     );

@@ -220,3 +220,31 @@ describe.each(DATABASES)('a service killed with SIGKILL in an order burst on %s'
     await second.kill('SIGTERM');
   }, 90_000);
 });
+
+describe('the demo data', () => {
+  test('a start loads it only with DEMO_DATA=1; a later start without it warns of the published password', async () => {
+    const dir = tempDir();
+    try {
+      const plain = await startProcess(serviceEnv(dir, ''));
+      const empty = await plain.post(URL_OF.getGoodsCate, {});
+      const demoLogin = await plain.post(URL_OF.login, { username: 'demo', password: 'yufeng123' });
+      await plain.kill('SIGTERM');
+      expect(empty?.data).toEqual([]);
+      expect(demoLogin?.code).toBe(0);
+      expect(plain.output()).not.toMatch(/Demo account|yufeng123/);
+
+      const demo = await startProcess(serviceEnv(dir, '', { DEMO_DATA: '1' }));
+      expect((await demo.post(URL_OF.login, { username: 'demo', password: 'yufeng123' }))?.code).toBe(1);
+      await demo.kill('SIGTERM');
+      expect(demo.output()).toMatch(/Demo account: username "demo", password "yufeng123" \(just created\)/);
+
+      const later = await startProcess(serviceEnv(dir, ''));
+      await later.kill('SIGTERM');
+      expect(later.output()).toMatch(
+        /Warning: the demo account "demo" still signs in with the published demo password/,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
+});
