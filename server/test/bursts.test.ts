@@ -7,6 +7,7 @@ import { runCommand } from '../src/cli/commands.js';
 import { uploadsDir } from '../src/repo/pictures.js';
 import {
   addAddress,
+  addressForm,
   DATABASES,
   type DbKind,
   figure,
@@ -37,6 +38,13 @@ async function shop(kind: DbKind, extra: Parameters<typeof startService>[1] = {}
   const order = (headers: Record<string, string> = {}, goods = data) =>
     s.post('addorder', { uid: t.id, data: goods, address }, t.token, { headers });
   return { s, t, pid, order };
+}
+
+/** A notice of 100.00 remitted, waiting for the supplier; gives its id. */
+async function remittanceOf100(s: Service, t: { id: number; token: string }): Promise<number> {
+  await s.post('addremittance', { uid: t.id, account: '6222', remtime: '2025-03-04', price: '100' }, t.token);
+  const [r] = await s.repo.supplierRemittances({ all: false });
+  return r?.id ?? 0;
 }
 
 async function balance(s: Service, id: number): Promise<{ money: number; ledger: number; entries: number }> {
@@ -117,15 +125,8 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
   test('five confirmations of one 100.00 remittance at once credit 100.00 once', async () => {
     const s = await startService(kind);
     const t = await s.trader('wang');
-    await s.post(
-      'addremittance',
-      { uid: t.id, account: '6222', remtime: '2025-03-04', price: '100' },
-      t.token,
-    );
-    const [r] = await s.repo.supplierRemittances({ all: false });
-    const done = await Promise.allSettled(
-      Array.from({ length: 5 }, () => s.repo.confirmRemittance(r?.id ?? 0)),
-    );
+    const r = await remittanceOf100(s, t);
+    const done = await Promise.allSettled(Array.from({ length: 5 }, () => s.repo.confirmRemittance(r)));
     const b = await balance(s, t.id);
     figure(
       `five confirmations on ${kind}`,
@@ -211,16 +212,7 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
   test('58 address entries at once store 50', async () => {
     const s = await startService(kind);
     const t = await s.trader('wang');
-    const form = {
-      uid: t.id,
-      province_name: '浙江省',
-      city_name: '杭州市',
-      area_name: '上城区',
-      name: '王老板',
-      phone: '13800138000',
-      isdefault: 0,
-    };
-    const answers = await at(58, (i) => s.post('addAddres', { ...form, addres: `A区${i}号` }, t.token));
+    const answers = await at(58, (i) => s.post('addAddres', addressForm(t.id, `A区${i}号`, 0), t.token));
     const stored = await s.repo.listAddresses(t.id);
     figure(`address burst on ${kind}`, `${JSON.stringify(tally(answers))}; ${stored.length} stored`);
     expect(tally(answers)).toEqual({ '添加成功！': 50, '收货地址最多50个！': 8 });
@@ -312,14 +304,9 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
   test('the supplier tool run by five clerks at once confirms a remittance once', async () => {
     const s = await startService(kind);
     const t = await s.trader('wang');
-    await s.post(
-      'addremittance',
-      { uid: t.id, account: '6222', remtime: '2025-03-04', price: '100' },
-      t.token,
-    );
-    const [r] = await s.repo.supplierRemittances({ all: false });
+    const r = await remittanceOf100(s, t);
     const env = serviceEnv(s.settings.dataDir, s.databaseUrl);
-    const [runs, took] = await timed(() => at(5, () => runTool(env, ['confirm-remittance', String(r?.id)])));
+    const [runs, took] = await timed(() => at(5, () => runTool(env, ['confirm-remittance', String(r)])));
     const b = await balance(s, t.id);
     figure(
       `five tool processes on ${kind}`,

@@ -318,26 +318,27 @@ export function goodsRecord(
   };
 }
 
+/** An address entry as the app sends it. */
+export function addressForm(uid: number, addres: string, isdefault = 1) {
+  return {
+    uid,
+    province_name: '浙江省',
+    city_name: '杭州市',
+    area_name: '上城区',
+    name: '王老板',
+    phone: '13800138000',
+    addres,
+    isdefault,
+  };
+}
+
 /** Adds an address through the endpoint and returns the address record the service keeps. */
 export async function addAddress(
   s: Service,
   t: { id: number; token: string },
   isdefault = 1,
 ): Promise<Record<string, unknown>> {
-  const r = await s.post(
-    'addAddres',
-    {
-      uid: t.id,
-      province_name: '浙江省',
-      city_name: '杭州市',
-      area_name: '上城区',
-      name: '王老板',
-      phone: '13800138000',
-      addres: '水产市场A区12号',
-      isdefault,
-    },
-    t.token,
-  );
+  const r = await s.post('addAddres', addressForm(t.id, '水产市场A区12号', isdefault), t.token);
   if (r.code !== 1) throw new Error(`address refused: ${String(r.info)}`);
   const list = await s.post('getUserAddress', { uid: t.id }, t.token);
   const all = list.data as Array<Record<string, unknown>>;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import {
   addAddress,
+  addressForm,
   DATABASES,
   figure,
   goodsRecord,
@@ -73,20 +74,7 @@ describe.runIf(pg)('two service processes on one PostgreSQL database', () => {
       const orders = await split(both, 32, (p) => p.post(URL_OF.addorder, form, auth));
       const codes = await split(both, 20, (p) => p.post(URL_OF.sendsms, smsForm('13912345678')));
       const addresses = await split(both, 58, (p, i) =>
-        p.post(
-          URL_OF.addAddres,
-          {
-            uid: t.id,
-            province_name: '浙江省',
-            city_name: '杭州市',
-            area_name: '上城区',
-            name: '王老板',
-            phone: '13800138000',
-            addres: `B区${i}号`,
-            isdefault: 0,
-          },
-          auth,
-        ),
+        p.post(URL_OF.addAddres, addressForm(t.id, `B区${i}号`, 0), auth),
       );
       const stored = {
         orders: (await s.repo.listOrders(t.id)).length,
