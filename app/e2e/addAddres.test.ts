@@ -226,6 +226,10 @@ describe('address entry', () => {
       ['addres', '东四十条 8号'],
       ['isdefault', '0'],
     ]);
+    // The entry sent again unchanged kept its key.
+    const [firstKey, secondKey] = service.requests('addAddres').map((r) => r.headers['idempotency-key']);
+    expect(firstKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(secondKey).toBe(firstKey);
     await expectToast(page, '添加成功');
     await pageTitled(page, '选择地址').waitFor();
     expect(service.requests('getUserAddress')).toHaveLength(2);

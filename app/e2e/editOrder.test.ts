@@ -192,5 +192,54 @@ describe('order confirmation', () => {
     await pageTitled(page, '订单详情').waitFor();
     await expect(lineTexts(page)).resolves.toHaveLength(3);
     expect(service.requests('getOrdersfind')).toEqual([]);
+    // Sent again unchanged, the confirmation kept its key.
+    const keys = service.requests('addorder').map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('keeps its key when the trader backs out and confirms again, opens one detail, and takes a new key once placed', async () => {
+    const { page, service } = h;
+    service.on('getAddres', envelope(1, '', HOME_ADDRESS));
+    // The first answer is slow: the trader backs out and confirms again before it comes.
+    let answerFirst = () => {};
+    const slow = new Promise<void>((r) => {
+      answerFirst = r;
+    });
+    let placed = 0;
+    service.on('addorder', async () => {
+      if (++placed === 1) await slow;
+      return envelope(1, '下单成功', '123');
+    });
+    service.on('getOrdersfind', envelope(1, '', { id: 123, status: 0, sub: 0, goods: [] }));
+    await orderAndConfirm(page, service);
+    const confirm = async (n: number) => {
+      await addressCard(page).getByText('浙江省').waitFor();
+      await topPage(page).getByRole('button', { name: '确定订单' }).click();
+      await service.waitForRequest('addorder', n);
+    };
+    const reenter = async () => {
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await pageTitled(page, '订购').waitFor();
+      await topPage(page).getByRole('button', { name: '提交订单' }).click();
+      await pageTitled(page, '订单详情').waitFor();
+    };
+    await confirm(1);
+    await reenter();
+    await confirm(2);
+    await expectToast(page, '下单成功');
+    await detailLoaded(page);
+    // The first answer comes now, for a page the trader left: its toast, but no second detail.
+    answerFirst();
+    await expect.poll(async () => (await shownToasts(page)).filter((t) => t === '下单成功').length).toBe(2);
+    await toastsGone(page);
+    expect(service.requests('getOrdersfind')).toHaveLength(1);
+    // Placed: the same cart confirmed once more is another order.
+    await reenter();
+    await confirm(3);
+    const [first, second, third] = service.requests('addorder').map((r) => r.headers['idempotency-key']);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+    expect(third).toMatch(/^[0-9a-f]{32}$/);
   });
 });

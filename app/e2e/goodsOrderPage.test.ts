@@ -6,6 +6,7 @@ import {
   openApp,
   pageTitled,
   type Reply,
+  readPrefs,
   setupAppHarness,
   shownToasts,
   signIn,
@@ -279,5 +280,31 @@ describe('order list', () => {
     await listShown(page);
     await expect(topPage(page).locator('.order-card').count()).resolves.toBe(0);
     await expect(shownToasts(page)).resolves.toEqual(['登陆成功']);
+  });
+
+  it('forgets the user and opens the login page once when the service refuses the session', async () => {
+    const { page, service } = h;
+    scriptLogin(service);
+    service.on('getOrders', {
+      json: { code: 0, info: '请先登录！', data: null },
+      headers: { 'X-Session-Refused': '1' },
+    });
+    await openApp(page, service.url);
+    await signIn(page);
+    await topPage(page).getByRole('navigation').getByRole('button', { name: '订单' }).click();
+    await service.waitForRequest('getOrders');
+    await pageTitled(page, '用户登陆').waitFor();
+    await expect(
+      page
+        .locator('.nav-page')
+        .filter({ has: page.getByText('用户登陆') })
+        .count(),
+    ).resolves.toBe(1);
+    await expect(readPrefs(page)).resolves.toMatchObject({ user: '', token: '' });
+    // Closed, the login page leaves the list; below it the home page shows nobody signed in.
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await pageTitled(page, '订单列表').waitFor();
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await topPage(page).locator('.home-page').getByRole('button', { name: '登陆/注册' }).waitFor();
   });
 });

@@ -235,5 +235,9 @@ describe('pre-order entry and confirmation', () => {
     await expect(dayRow(page).innerText()).resolves.toBe(day);
     expect(service.requests('addorderyd')).toHaveLength(2);
     await expect(shownToasts(page)).resolves.toEqual(['登陆成功', '用货时间应在今天至30天之内！']);
+    // Sent again after no answer, the confirmation kept its key.
+    const [first, second] = service.requests('addorderyd').map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
   });
 });

@@ -7,6 +7,8 @@ import { registerPages } from './pages';
 import { deviceLanguages, setAppTitle, setDocumentLanguage, setRootStyleVars } from './platform/document';
 import { NavigatorHost, type PageBuilder, type RouteStack } from './platform/navigator';
 import { setToastDefaults } from './platform/toast';
+import { signInAgain } from './utils/session';
+import { whenSessionRefused } from './utils/sessionToken';
 
 declare module 'react' {
   namespace JSX {
@@ -51,6 +53,7 @@ export function MyApp({ stack }: { stack: RouteStack }) {
     setRootStyleVars(themeVars(PRIMARY_COLOR));
     setToastDefaults({ durationMs: 1500, position: 'middle', color: 'dark' });
     registerPages(WGRouter.pages);
+    whenSessionRefused(() => signInAgain(stack));
     return true;
   });
   const [initial] = useState(startRoute);

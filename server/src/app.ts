@@ -8,12 +8,14 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { guardSessions } from './auth.js';
+import { guardSessions, limitSignIn } from './auth.js';
 import { SERVER_ROOT, type Settings } from './config.js';
 import type { Database } from './db/connect.js';
-import { Refusal } from './envelope.js';
+import { edgeOptions, limitHeaderTime } from './edge.js';
+import { NOT_SIGNED_IN, Refusal } from './envelope.js';
 import { type ValidationIssue, validationInfo } from './forms.js';
 import { type JsonOut, writeJson } from './json.js';
+import { setPasswordConcurrency } from './passwords.js';
 import { uploadsDir } from './repo/pictures.js';
 import { createRepository, type Repository } from './repo/repository.js';
 import { accountRoutes } from './routes/account.js';
@@ -44,14 +46,19 @@ export interface AppOptions {
 
 export const MEDIA_DIR = path.join(SERVER_ROOT, 'media');
 
+/** The header on a refused session token ("请先登录！"): the app then forgets its user and token. */
+export const SESSION_REFUSED = 'X-Session-Refused';
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: Math.max(1024 * 1024, settings.uploadMaxBytes + 64 * 1024),
+    ...edgeOptions(settings),
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { allErrors: false, coerceTypes: false } },
   });
+  limitHeaderTime(app.server, settings);
+  setPasswordConcurrency(settings.scryptConcurrency);
   const repo = createRepository({
     database: options.database,
     settings,
@@ -65,6 +72,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
+      // Said in a header too, so the app can tell a refused session from other refusals.
+      if (error.info === NOT_SIGNED_IN) reply.header(SESSION_REFUSED, '1');
       return reply.status(200).send({ code: 0, info: error.info, data: null });
     }
     if (error.validation) {
@@ -76,13 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const info =
-        status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? '上传内容过大！'
-          : status === 415
-            ? '请求格式不正确！'
-            : '请求内容不正确！';
-      return reply.status(200).send({ code: 0, info, data: null });
+      return reply.status(200).send({ code: 0, info: clientFaultInfo(error), data: null });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ code: 0, info: '服务暂时不可用，请稍后再试！', data: null });
@@ -95,10 +98,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    exposedHeaders: ['X-Session-Token'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['X-Session-Token', SESSION_REFUSED],
   });
-  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+  await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
     throwFileSizeLimit: true,
@@ -108,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // An empty POST (no fields, no content type) is an empty form.
     if (request.body === undefined || request.body === null) request.body = {};
   });
+  await limitSignIn(app, settings);
   guardSessions(app, repo);
 
   await app.register(loginRoutes);
@@ -121,10 +125,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
+/** A refusal of what the client sent (too much, the wrong kind), in the trader's words. */
+function clientFaultInfo(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '上传内容过大！';
+    case 'FST_FILES_LIMIT':
+      return '一次只能上传一张图片！';
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '上传内容不正确！';
+  }
+  if (error.statusCode === 413) return '请求内容过大！';
+  if (error.statusCode === 415) return '请求格式不正确！';
+  return '请求内容不正确！';
+}
+
 async function serveFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
   const uploads = uploadsDir(settings);
-  fs.mkdirSync(uploads, { recursive: true });
+  fs.mkdirSync(uploads, { recursive: true, mode: 0o700 });
   await app.register(fastifyStatic, {
     root: uploads,
     prefix: '/uploads/',

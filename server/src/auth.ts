@@ -1,7 +1,12 @@
 // Sign-in guards. A route with `config: { auth: true }` runs only with a live session token
 // (`Authorization: Bearer <token>`) and finds its account in `request.account`; the handler then
-// answers only for that account, whatever `uid` or `id` the form carries.
-import type { FastifyInstance } from 'fastify';
+// answers only for that account, whatever `uid` or `id` the form carries. The token is checked
+// when the request arrives, before its body is read: a stranger's body is never taken in.
+// A route with `config: { signIn: true }` (sign-in, registration, retrieval, SMS codes) takes a
+// limited number of requests per client address and minute.
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Settings } from './config.js';
 import type { Account } from './db/schema.js';
 import { FROZEN, NO_SUCH_USER, NOT_SIGNED_IN, Refusal, refuse } from './envelope.js';
 import type { Repository } from './repo/repository.js';
@@ -10,20 +15,52 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers only for the account of the session token. */
     auth?: boolean;
+    /** The route signs in or sends codes: limited per client address. */
+    signIn?: boolean;
   }
   interface FastifyRequest {
     account?: Account;
   }
 }
 
+export const TOO_OFTEN = '操作过于频繁，请稍后再试！';
+
+/** The session token of the request, if it carries one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+}
+
 /** Adds the session check to every route of `app` that asks for it. */
 export function guardSessions(app: FastifyInstance, repo: Repository): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('onRequest', async (request) => {
     if (!request.routeOptions.config.auth) return;
-    const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    const account = m?.[1] ? await repo.sessionAccount(m[1]) : undefined;
+    const token = bearerToken(request);
+    const account = token ? await repo.sessionAccount(token) : undefined;
     if (!account) throw new Refusal(NOT_SIGNED_IN);
     request.account = account;
+  });
+}
+
+/**
+ * Limits the requests of one client address to the routes that sign in or send codes. The count
+ * is kept by each service process (it sheds a flood cheaply); the limits that must hold across
+ * processes (wrong passwords, codes per phone and client) are kept by the database.
+ */
+export async function limitSignIn(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(rateLimit, { global: false });
+  const check = app.createRateLimit({
+    max: settings.signInPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => request.ip,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.config.signIn) return;
+    const verdict = await check(request);
+    // `isAllowed` means on the allow list; the count is in `isExceeded`.
+    if (!verdict.isAllowed && verdict.isExceeded) {
+      reply.header('Retry-After', String(verdict.ttlInSeconds));
+      throw new Refusal(TOO_OFTEN);
+    }
   });
 }
 
@@ -42,7 +79,11 @@ export function ownAccount(request: { account?: Account }, uid: string): Account
 
 /** The account of the token, for a write: refused when frozen. */
 export function activeAccount(request: { account?: Account }, uid: string): Account {
-  const account = ownAccount(request, uid);
+  return notFrozen(ownAccount(request, uid));
+}
+
+/** A frozen account reads but writes nothing. */
+export function notFrozen(account: Account): Account {
   if (account.deleted === 1) refuse(FROZEN);
   return account;
 }

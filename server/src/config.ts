@@ -27,16 +27,32 @@ export interface Settings {
   /** scrypt cost parameter N (a power of two); tests lower it. */
   scryptCost: number;
   sessionDays: number;
+  /** Sessions kept per account; signing in once more ends the oldest. */
+  sessionsPerAccount: number;
+  /** Wrong passwords in a row, per user name and client address, that lock sign-in there. */
   loginMaxFailures: number;
+  /** Wrong passwords in a row for a user name from all clients together that lock it everywhere. */
+  loginMaxFailuresAllClients: number;
   loginLockMinutes: number;
+  /** Requests to sign in, register, retrieve and for SMS codes per client address and minute. */
+  signInPerMinute: number;
+  /** Password digests computed at once; the rest wait, so file reads keep threads of their own. */
+  scryptConcurrency: number;
   uploadMaxBytes: number;
+  /** Time for a request's headers, and for the whole request with its body. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
   timeZone: string;
   demoPassword: string;
-  loadDemo: boolean;
+  /** Load the demo data (catalogue and the demo account with its published password) into an empty database. */
+  demoData: boolean;
   /** false: the order window setting is ignored (for test journeys at any hour). */
   orderWindow: boolean;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (SMS caps per client). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: the proxies whose X-Forwarded-For entries are believed (their own
+   * addresses or ranges); false: none.
+   */
+  trustProxy: false | string[];
   /** Where the traders' notifications go: the outbox file, or the push provider (FCM HTTP v1). */
   pushSender: 'outbox' | 'fcm';
   /** The provider's send address (from `PUSH_FCM_URL`, else made from `PUSH_FCM_PROJECT`). */
@@ -96,14 +112,20 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     smsDailyPerClient: num(env, 'SMS_DAILY_PER_CLIENT', 30),
     scryptCost,
     sessionDays: num(env, 'SESSION_DAYS', 30),
-    loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
+    sessionsPerAccount: Math.max(1, num(env, 'SESSIONS_PER_ACCOUNT', 10)),
+    loginMaxFailures: Math.max(1, num(env, 'LOGIN_MAX_FAILURES', 10)),
+    loginMaxFailuresAllClients: Math.max(1, num(env, 'LOGIN_MAX_FAILURES_ALL_CLIENTS', 100)),
     loginLockMinutes: num(env, 'LOGIN_LOCK_MINUTES', 15),
+    signInPerMinute: Math.max(1, num(env, 'SIGN_IN_PER_MINUTE', 30)),
+    scryptConcurrency: Math.max(1, num(env, 'SCRYPT_CONCURRENCY', 2)),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    headersTimeoutSeconds: Math.max(1, num(env, 'HEADERS_TIMEOUT_SECONDS', 10)),
+    requestTimeoutSeconds: Math.max(1, num(env, 'REQUEST_TIMEOUT_SECONDS', 60)),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'yufeng123'),
-    loadDemo: text(env, 'LOAD_DEMO', '1') !== '0',
+    demoData: text(env, 'DEMO_DATA', '0') === '1',
     orderWindow: text(env, 'ORDER_WINDOW', '1') !== '0',
-    trustProxy: text(env, 'TRUST_PROXY', '0') === '1',
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY', '0')),
     ...pushSettings(env),
   };
 }
@@ -132,4 +154,24 @@ function pushSettings(env: Env) {
     pushRetrySeconds: num(env, 'PUSH_RETRY_SECONDS', 30),
     pushPollSeconds: num(env, 'PUSH_POLL_SECONDS', 2),
   } as const;
+}
+
+/**
+ * TRUST_PROXY: "0" (or empty) believes no X-Forwarded-For; otherwise the proxies' own addresses or
+ * ranges ("127.0.0.1", "10.0.0.0/8", or loopback, linklocal, uniquelocal). The client address is
+ * then the right-most entry that no trusted proxy wrote; what the client wrote itself (the
+ * left-most entries) is never believed. A bare "1" (believe any sender) is refused.
+ */
+function trustProxy(raw: string): false | string[] {
+  if (raw === '0') return false;
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const known = /^(loopback|linklocal|uniquelocal|[0-9a-fA-F.:]*[.:][0-9a-fA-F.:]*(\/\d{1,3})?)$/;
+  if (list.length === 0 || list.some((s) => !known.test(s)))
+    throw new Error(
+      `TRUST_PROXY must be 0 or the addresses of the proxies in front (e.g. 127.0.0.1 or 10.0.0.0/8), got "${raw}"`,
+    );
+  return list;
 }

@@ -95,8 +95,10 @@ export function toTenths(value: unknown): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
   const t = value * 10;
   const r = Math.round(t);
-  // 0.1 * 10 is exactly 1, but 1.1 * 10 is 11.000000000000002: allow binary noise, not a second decimal.
-  if (Math.abs(t - r) > 1e-6 * Math.max(1, Math.abs(t))) return undefined;
+  // 0.1 * 10 is exactly 1, but 1.1 * 10 is 11.000000000000002: allow binary noise, not a second
+  // decimal. The noise stays below a millionth of a tenth for any quantity the service accepts,
+  // while a second decimal is at least a tenth of a tenth, however large the number.
+  if (Math.abs(t - r) > 1e-6) return undefined;
   return r;
 }
 

@@ -1,11 +1,12 @@
-// Starts the ordering service: database (migrated), demo data into an empty one, the endpoints,
-// the built app and the pictures, on 127.0.0.1 and PORT.
+// Starts the ordering service: database (migrated), demo data into an empty one when DEMO_DATA=1,
+// the endpoints, the built app and the pictures, on 127.0.0.1 and PORT.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { settingsFromEnv } from './config.js';
+import { keepDataPrivate } from './dataDir.js';
 import { openConfigured } from './db/open.js';
-import { DEMO_USERNAME, seedDemo } from './demo/seed.js';
+import { DEMO_USERNAME, demoAccountOpen, seedDemo } from './demo/seed.js';
 import { startPushDelivery } from './push/delivery.js';
 import { pushOutboxFile } from './push/sender.js';
 import { defaultSenders } from './senders.js';
@@ -13,11 +14,13 @@ import { smsOutboxFile } from './sms/sender.js';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  keepDataPrivate(settings);
   const database = await openConfigured(settings);
-  const senders = defaultSenders(settings, (line) => console.log(line));
+  // Codes on the console only for a demo on one machine; otherwise the outbox (or a gateway) alone.
+  const senders = defaultSenders(settings, settings.demoData ? (line) => console.log(line) : undefined);
   const app = await buildApp({ database, settings, senders, logger: { level: 'info' }, serveFiles: true });
-  const seeded = settings.loadDemo ? await seedDemo(app.repo) : false;
+  const seeded = settings.demoData ? await seedDemo(app.repo) : false;
+  const demoLeftOpen = !settings.demoData && (await demoAccountOpen(app.repo));
   await app.listen({ host: '127.0.0.1', port: settings.port });
   const delivery = startPushDelivery(
     () => app.repo.deliverPushMessages(),
@@ -25,7 +28,9 @@ async function main(): Promise<void> {
     (e) => app.log.error({ err: e }, 'push delivery pass failed'),
   );
 
-  const address = `http://127.0.0.1:${settings.port}/`;
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+  const address = `http://127.0.0.1:${port}/`;
   const hasApp = fs.existsSync(path.join(settings.appDist, 'index.html'));
   console.log('');
   console.log(`渔丰水产订货系统 is running at ${address}`);
@@ -34,9 +39,15 @@ async function main(): Promise<void> {
   console.log(
     `Data: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : path.join(settings.dataDir, 'yufeng.db')}`,
   );
-  console.log(
-    `Demo account: username "${DEMO_USERNAME}", password "${settings.demoPassword}"${seeded ? ' (just created)' : ''}`,
-  );
+  if (settings.demoData) {
+    console.log(
+      `Demo account: username "${DEMO_USERNAME}", password "${settings.demoPassword}"${seeded ? ' (just created)' : ''}`,
+    );
+  } else if (demoLeftOpen) {
+    console.log(
+      `Warning: the demo account "${DEMO_USERNAME}" still signs in with the published demo password: freeze it (npm run tool -w server -- freeze ${DEMO_USERNAME}) or set another password.`,
+    );
+  }
   console.log(`SMS codes are written to ${smsOutboxFile(settings.dataDir)}`);
   console.log(
     settings.pushSender === 'fcm'

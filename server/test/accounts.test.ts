@@ -1,13 +1,10 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
-import { DATABASES, MORNING, type Service, startService } from './helpers.js';
+import { DATABASES, figure, MORNING, type Service, smsForm, spread, startService, timed } from './helpers.js';
 
 const later = (seconds: number) => new Date(MORNING.getTime() + seconds * 1000);
 
-function signed(phone: string, secure = '4821') {
-  return { phone, secure, securecode: createHash('md5').update(`yf${secure}sms8`).digest('hex') };
-}
+const signed = smsForm;
 
 async function register(s: Service, username: string, phone: string, password = 'pass1234') {
   expect(await s.post('sendsms', signed(phone))).toMatchObject({ code: 1 });
@@ -226,7 +223,7 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
 
   test("the profile: incomplete until every field is filled, updated only for the token's account", async () => {
     const s = await startService(kind);
-    const t = await s.trader('wang');
+    const t = await s.trader('wang', { phone: '13800138000' });
     const other = await s.trader('li');
     expect(await s.post('getIsUsers', { uid: t.id }, t.token)).toMatchObject({
       code: 0,
@@ -256,20 +253,25 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect(theirs).toMatchObject({ code: 0, info: '用户不存在！', data: null });
   });
 
-  test("userupdate keeps one account per mobile number: another account's phone is refused", async () => {
+  test("userupdate never moves the account to another phone: neither a new one nor another account's", async () => {
     const s = await startService(kind);
     const t = await s.trader('wang', { phone: '13900000011' });
     await s.trader('li', { phone: '13900000022' });
     const form = { id: t.id, name: '王', idcard: '330102199001011234', city: '杭州', address: 'A区' };
-    expect(await s.post('userupdate', { ...form, phone: '13900000022' }, t.token)).toMatchObject({
-      code: 0,
-      info: '该手机号已被其他帐号使用！',
-    });
+    for (const phone of ['13900000022', '13900000033', ' 13900000033 ']) {
+      expect(await s.post('userupdate', { ...form, phone }, t.token)).toMatchObject({
+        code: 0,
+        info: '手机号不能在此修改，如需更换请联系商家！',
+      });
+    }
     expect((await s.post('getUsers', { uid: t.id }, t.token)).data).toMatchObject({
       phone: '13900000011',
       name: '',
     });
-    expect(await s.post('userupdate', { ...form, phone: '13900000011' }, t.token)).toMatchObject({ code: 1 });
+    expect(await s.post('userupdate', { ...form, phone: ' 13900000011 ' }, t.token)).toMatchObject({
+      code: 1,
+      data: { phone: '13900000011', name: '王' },
+    });
   });
 
   test.each([
@@ -283,7 +285,7 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     [{ id: 'x1' }, '编号格式不正确！'],
   ])('userupdate refuses %o', async (change, info) => {
     const s = await startService(kind);
-    const t = await s.trader('wang');
+    const t = await s.trader('wang', { phone: '13800138000' });
     const form = {
       id: String(t.id),
       name: '王',
@@ -294,5 +296,141 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
       ...change,
     };
     expect(await s.post('userupdate', form, t.token)).toMatchObject({ code: 0, info });
+  });
+
+  test('registration checks the code before the user name: nobody learns which names are taken without codes of their own', async () => {
+    const s = await startService(kind);
+    await s.trader('taken');
+    const probe = { username: 'taken', phone: '13912345678', verification: '123456', password: 'pass1234' };
+    expect(await s.post('register', probe)).toMatchObject({ info: '验证码已失效，请重新获取！' });
+    await s.post('sendsms', signed('13912345678'));
+    const verification = s.sms.lastCode('13912345678') ?? '';
+    // With a code, a taken name is told, and each telling spends one of the code's five tries.
+    for (let i = 0; i < 5; i++)
+      expect((await s.post('register', { ...probe, verification })).info).toBe('用户名已存在！');
+    expect(await s.post('register', { ...probe, username: 'free', verification })).toMatchObject({
+      info: '验证码错误次数过多，请重新获取！',
+    });
+  });
+
+  test('an account keeps its newest sessions: the eleventh sign-in ends the first', async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang', { password: 'secret123' });
+    const tokens: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      s.setNow(later(i));
+      const r = await s.post('login', { username: 'wang', password: 'secret123' });
+      tokens.push(String(r.headers['x-session-token']));
+    }
+    const alive = await Promise.all(
+      tokens.map(async (tk) => (await s.post('getUsers', { uid: t.id }, tk)).code),
+    );
+    expect(alive).toEqual([0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+    // The token made for the test's trader at the start was older still.
+    expect((await s.post('getUsers', { uid: t.id }, t.token)).code).toBe(0);
+  });
+
+  test('a refused session token says so in a header; other refusals do not', async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang');
+    for (const token of [undefined, 'not-a-token']) {
+      const r = await s.post('getUsers', { uid: t.id }, token);
+      expect(r).toMatchObject({ code: 0, info: '请先登录！' });
+      expect(r.headers['x-session-refused']).toBe('1');
+    }
+    const other = await s.post('getUsers', { uid: 999999 }, t.token);
+    expect(other).toMatchObject({ code: 0, info: '用户不存在！' });
+    expect(other.headers['x-session-refused']).toBeUndefined();
+  });
+
+  test("zhsendsms answers a customer's phone as a stranger's, without waiting for the delivery", async () => {
+    const s = await startService(kind, {
+      smsIntervalSeconds: 0,
+      smsDailyPerPhone: 1000,
+      smsDailyPerClient: 1000,
+      signInPerMinute: 1000,
+    });
+    await s.trader('wang', { phone: '13900000001' });
+    // A gateway that holds the message: the answer comes while it still does.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const deliver = s.sms.send.bind(s.sms);
+    s.sms.send = async (phone, text) => {
+      await held;
+      await deliver(phone, text);
+    };
+    expect(await s.post('zhsendsms', signed('13900000001'))).toMatchObject({
+      code: 1,
+      info: '验证码已发送，请注意查收！',
+    });
+    expect(s.sms.sent).toHaveLength(0);
+    release();
+    await held;
+    s.sms.send = deliver;
+    const sample = async (phone: string) => {
+      const ms: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        const [r, took] = await timed(() => s.post('zhsendsms', signed(phone)));
+        expect(r).toMatchObject({ code: 1, info: '验证码已发送，请注意查收！' });
+        ms.push(took);
+      }
+      return ms;
+    };
+    const customer = await sample('13900000001');
+    const stranger = await sample('13900000009');
+    figure(`zhsendsms on ${kind}`, `customer's phone ${spread(customer)}; stranger's ${spread(stranger)}`);
+    expect(s.sms.sent.filter((m) => m.phone === '13900000001')).toHaveLength(16);
+    expect(s.sms.sent.filter((m) => m.phone === '13900000009')).toHaveLength(0);
+  });
+
+  test('a frozen account cannot change its push id or hide its notices', async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang');
+    await s.post(
+      'addremittance',
+      { uid: t.id, account: '6222', remtime: '2025-03-04', price: '10' },
+      t.token,
+    );
+    const [notice] = await s.repo.supplierRemittances({ all: true });
+    await runCommand(s.repo, ['freeze', 'wang']);
+    for (const [endpoint, form] of [
+      ['upcid', { uid: t.id, cid: 'cid-1' }],
+      ['getsetUserIsShow', { id: notice?.id ?? 0 }],
+    ] as const) {
+      expect(await s.post(endpoint, form, t.token)).toMatchObject({
+        code: 0,
+        info: '您的帐号已冻结，请联系管理员！',
+      });
+    }
+    expect((await s.repo.findAccount(t.id))?.cid).toBe('');
+    expect(
+      ((await s.post('getUserIsShow', { uid: t.id }, t.token)).data as { list: unknown[] }).list,
+    ).toHaveLength(1);
+  });
+
+  test('sign-in, registration, retrieval and codes take 30 requests a minute from one client address', async () => {
+    const s = await startService(kind);
+    const answers = [];
+    for (let i = 0; i < 16; i++) {
+      answers.push(
+        await s.post('login', { username: 'nobody', password: 'guess' }, undefined, { client: '10.0.0.7' }),
+      );
+      answers.push(
+        await s.post('sendsms', signed(`1391234${String(i).padStart(4, '0')}`), undefined, {
+          client: '10.0.0.7',
+        }),
+      );
+    }
+    const refused = answers.filter((a) => a.info === '操作过于频繁，请稍后再试！');
+    expect(refused).toHaveLength(2);
+    expect(Number(refused[0]?.headers['retry-after'])).toBeGreaterThan(0);
+    expect(
+      (await s.post('login', { username: 'nobody', password: 'guess' }, undefined, { client: '10.0.0.8' }))
+        .info,
+    ).toBe('用户名或密码错误！');
+    // Other endpoints are not counted.
+    expect((await s.post('getfahuo', {}, undefined, { client: '10.0.0.7' })).code).toBe(1);
   });
 });

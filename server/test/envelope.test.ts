@@ -189,7 +189,7 @@ describe.each(DATABASES)('the envelope on %s', (kind) => {
       url: URL_OF.getfahuo,
       headers: { origin: 'http://localhost' },
     });
-    expect(answer.headers['access-control-expose-headers']).toBe('X-Session-Token');
+    expect(answer.headers['access-control-expose-headers']).toBe('X-Session-Token, X-Session-Refused');
     const foreign = await s.app.inject({
       method: 'POST',
       url: URL_OF.getfahuo,

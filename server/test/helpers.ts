@@ -1,6 +1,6 @@
 // Starts the service on a real, fresh database for each test: SQLite in a temporary folder, and
 // PostgreSQL in a schema of its own when TEST_DATABASE_URL is set.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,8 @@ import { createRepository, type Repository } from '../src/repo/repository.js';
 import { MemorySmsSender } from '../src/sms/sender.js';
 
 export type DbKind = 'sqlite' | 'postgres';
+/** Whether this is a CI run: the property runs use fewer bodies there, and say so. */
+export const IN_CI = Boolean(process.env.CI);
 const PG_URL = process.env.TEST_DATABASE_URL ?? '';
 export const DATABASES: DbKind[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
@@ -43,9 +45,16 @@ export interface Service {
   repoOver(database: Database): Repository;
   /** The same database opened once more, as a second service process would (closed with the service). */
   openAgain(): Promise<Database>;
+  /** DATABASE_URL of the service's PostgreSQL schema ('' on SQLite: the file is in `settings.dataDir`). */
+  databaseUrl: string;
   /** Sets the service's clock. */
   setNow(at: Date): void;
-  post(endpoint: string, form?: Record<string, string | number>, token?: string): Promise<Answer>;
+  post(
+    endpoint: string,
+    form?: Record<string, string | number>,
+    token?: string,
+    extra?: { client?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
   /** A trader with a session; returns its id and token. */
   trader(
     username?: string,
@@ -54,7 +63,7 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export const URL_OF: Record<string, string> = {
+export const URL_OF = {
   retrieve: '/data/api.login/retrieve.html',
   register: '/data/api.login/register.html',
   sendsms: '/data/api.login/sendsms.html',
@@ -82,16 +91,32 @@ export const URL_OF: Record<string, string> = {
   imagefile: '/data/api.data/imagefile.html',
   getUserIsShow: '/data/api.data/getUserIsShow.html',
   getsetUserIsShow: '/data/api.data/getsetUserIsShow.html',
-};
+} as const;
 
-async function openTestDatabase(
-  kind: DbKind,
-  dir: string,
-): Promise<{ database: Database; drop: () => Promise<void>; again: () => Promise<Database> }> {
+/** The path of an endpoint key, or the text given when it names none. */
+const PATHS: Record<string, string | undefined> = URL_OF;
+
+interface TestDatabase {
+  database: Database;
+  /** Where a service process finds it: DATABASE_URL (PostgreSQL) or DATA_DIR's file (SQLite). */
+  url: string;
+  drop: () => Promise<void>;
+  /** The same database opened once more, as a second service process would. */
+  again: () => Promise<Database>;
+}
+
+/** A connection string that works in the given schema. */
+export function urlInSchema(schema: string): string {
+  const url = new URL(PG_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+async function openTestDatabase(kind: DbKind, dir: string): Promise<TestDatabase> {
   if (kind === 'sqlite') {
-    const sqliteFile = path.join(dir, 'test.db');
+    const sqliteFile = path.join(dir, 'yufeng.db');
     const database = await openDatabase({ sqliteFile });
-    return { database, drop: async () => {}, again: () => openDatabase({ sqliteFile }) };
+    return { database, url: '', drop: async () => {}, again: () => openDatabase({ sqliteFile }) };
   }
   const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
   const drop = async () => {
@@ -105,7 +130,7 @@ async function openTestDatabase(
   };
   try {
     const again = () => openDatabase({ url: PG_URL, schema });
-    return { database: await again(), drop, again };
+    return { database: await again(), url: urlInSchema(schema), drop, again };
   } catch (e) {
     await drop();
     throw e;
@@ -117,10 +142,14 @@ afterEach(async () => {
   while (open.length > 0) await open.pop()?.close();
 });
 
-export async function startService(kind: DbKind, overrides: Partial<Settings> = {}): Promise<Service> {
+export async function startService(
+  kind: DbKind,
+  overrides: Partial<Settings> = {},
+  options: { serveFiles?: boolean } = {},
+): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-test-'));
   const settings: Settings = { ...settingsFromEnv({}), dataDir: dir, scryptCost: 1024, ...overrides };
-  let opened: Awaited<ReturnType<typeof openTestDatabase>>;
+  let opened: TestDatabase;
   try {
     opened = await openTestDatabase(kind, dir);
   } catch (e) {
@@ -133,9 +162,10 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
   const push = new MemoryPushSender();
   let now = MORNING;
   const clock = () => now;
-  const app = await buildApp({ database, settings, senders: { sms, push }, now: clock });
+  const app = await buildApp({ database, settings, senders: { sms, push }, now: clock, ...options });
   const { repo } = app;
   let count = 0;
+  let closed = false;
   const service: Service = {
     app,
     database,
@@ -150,11 +180,12 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
       extra.push(db);
       return db;
     },
+    databaseUrl: opened.url,
     setNow(at) {
       now = at;
     },
-    async post(endpoint, form = {}, token) {
-      const url = URL_OF[endpoint] ?? endpoint;
+    async post(endpoint, form = {}, token, extra = {}) {
+      const url = PATHS[endpoint] ?? endpoint;
       const body = new URLSearchParams(
         Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
       ).toString();
@@ -165,7 +196,9 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...extra.headers,
         },
+        ...(extra.client ? { remoteAddress: extra.client } : {}),
       });
       const parsed: unknown = res.body === '' ? {} : JSON.parse(res.body);
       const env = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
@@ -188,6 +221,8 @@ export async function startService(kind: DbKind, overrides: Partial<Settings> = 
       return { id: a.id, token: await repo.createSession(a.id) };
     },
     async close() {
+      if (closed) return;
+      closed = true;
       await app.close();
       for (const db of extra) await db.close();
       await database.close();
@@ -301,30 +336,62 @@ export function goodsRecord(
   };
 }
 
+/** An address entry as the app sends it. */
+export function addressForm(uid: number, addres: string, isdefault = 1) {
+  return {
+    uid,
+    province_name: '浙江省',
+    city_name: '杭州市',
+    area_name: '上城区',
+    name: '王老板',
+    phone: '13800138000',
+    addres,
+    isdefault,
+  };
+}
+
 /** Adds an address through the endpoint and returns the address record the service keeps. */
 export async function addAddress(
   s: Service,
   t: { id: number; token: string },
   isdefault = 1,
 ): Promise<Record<string, unknown>> {
-  const r = await s.post(
-    'addAddres',
-    {
-      uid: t.id,
-      province_name: '浙江省',
-      city_name: '杭州市',
-      area_name: '上城区',
-      name: '王老板',
-      phone: '13800138000',
-      addres: '水产市场A区12号',
-      isdefault,
-    },
-    t.token,
-  );
+  const r = await s.post('addAddres', addressForm(t.id, '水产市场A区12号', isdefault), t.token);
   if (r.code !== 1) throw new Error(`address refused: ${String(r.info)}`);
   const list = await s.post('getUserAddress', { uid: t.id }, t.token);
   const all = list.data as Array<Record<string, unknown>>;
   const last = all[all.length - 1];
   if (!last) throw new Error('no address');
   return last;
+}
+
+/** The SMS request form for a phone, signed as the app signs it. */
+export function smsForm(phone: string, secure = '4821') {
+  return { phone, secure, securecode: createHash('md5').update(`yf${secure}sms8`).digest('hex') };
+}
+
+/** Prints a figure of the reliability suite, one line, so a run shows what it measured. */
+export function figure(label: string, value: string): void {
+  console.log(`[reliability] ${label}: ${value}`);
+}
+
+/** Counts the answers by their `info`. */
+export function tally(answers: Array<{ info: unknown }>): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const a of answers) out[String(a.info)] = (out[String(a.info)] ?? 0) + 1;
+  return out;
+}
+
+/** Milliseconds a piece of work takes. */
+export async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  const result = await work();
+  return [result, performance.now() - start];
+}
+
+/** The median and the largest of some timings, as a text. */
+export function spread(ms: number[]): string {
+  const sorted = [...ms].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  return `median ${median.toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms (n=${sorted.length})`;
 }

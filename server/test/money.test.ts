@@ -200,12 +200,53 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
       [{ name: 'imgfile', value: concat([PNG, new Uint8Array(3000)]), filename: 'a.png' }],
       '上传内容过大！',
     ],
+    [
+      'two files',
+      [
+        { name: 'imgfile', value: PNG, filename: 'a.png' },
+        { name: 'imgfile', value: PNG, filename: 'b.png' },
+      ],
+      '一次只能上传一张图片！',
+    ],
+    [
+      'too many fields',
+      Array.from({ length: 12 }, (_, i) => ({ name: `f${i}`, value: 'x' })),
+      '上传内容不正确！',
+    ],
   ])('the picture upload refuses %s', async (_what, files, info) => {
     const s = await startService(kind, { uploadMaxBytes: 2048 });
     const t = await s.trader();
     const r = await upload(s, t.token, [{ name: 'uid', value: String(t.id) }, ...files]);
     expect(r).toMatchObject({ status: 200, code: 0, info });
     expect(((await s.post('getUsers', { uid: t.id }, t.token)).data as { topurl: string }).topurl).toBe('');
+  });
+
+  test('uploads and the data folder are readable by the service alone', async () => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    const r = await upload(s, t.token, [
+      { name: 'uid', value: String(t.id) },
+      { name: 'imgfile', value: PNG, filename: 'a.png' },
+    ]);
+    const name = String(r.data).split('/').pop() ?? '';
+    const mode = (f: string) => fs.statSync(f).mode & 0o777;
+    expect(mode(path.join(s.settings.dataDir, 'uploads', name))).toBe(0o600);
+    expect(mode(path.join(s.settings.dataDir, 'uploads'))).toBe(0o700);
+    if (kind === 'sqlite') {
+      expect(mode(s.settings.dataDir)).toBe(0o700);
+      expect(mode(path.join(s.settings.dataDir, 'yufeng.db'))).toBe(0o600);
+    }
+  });
+
+  test('a form larger than its endpoint takes is refused as too large, not as an upload', async () => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    const big = { uid: t.id, account: 'x'.repeat(70_000), remtime: '2025-03-04', price: '1' };
+    expect(await s.post('addremittance', big, t.token)).toMatchObject({
+      status: 200,
+      code: 0,
+      info: '请求内容过大！',
+    });
   });
 
   test("the picture upload answers only for the token's account", async () => {

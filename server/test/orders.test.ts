@@ -3,11 +3,14 @@ import { runCommand } from '../src/cli/commands.js';
 import {
   addAddress,
   DATABASES,
+  figure,
   goodsRecord,
   loadTestCatalogue,
   MORNING,
   type Service,
+  spread,
   startService,
+  timed,
 } from './helpers.js';
 
 type Line = Record<string, unknown>;
@@ -131,6 +134,16 @@ describe.each(DATABASES)('orders on %s', (kind) => {
       'a product id beyond any record',
       (_pid: (name: string) => number) => [goodsRecord(3_000_000_000, { pricenum: 1 })],
       '订单中有已下架的商品，请返回重新选择！',
+    ],
+    [
+      'a second decimal on a large quantity',
+      (pid: (name: string) => number) => [goodsRecord(pid('大黄鱼'), { pricenum: 50000.05 })],
+      '商品数量应为数字，最多一位小数！',
+    ],
+    [
+      'an order above 100 million yuan',
+      (pid: (name: string) => number) => [goodsRecord(pid('带鱼'), { ldpricenum: 999999.9 })],
+      '订单金额过大，请分开下单或联系商家！',
     ],
   ])('addorder refuses %s and stores nothing', async (_what, goods, info) => {
     const { s, pid, t, order } = await shop(kind);
@@ -310,4 +323,101 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     const rebate = await s.post('getrebate', { uid: t.id }, t.token);
     expect(rebate.data).toEqual({ byfx: '15.45', syfx: '5.00', ydfx: '20.45', bxxl: '71.50' });
   });
+
+  test('a large quantity keeps its one decimal exactly', async () => {
+    const { s, pid, t, order } = await shop(kind);
+    const placed = await order([goodsRecord(pid('大黄鱼'), { pricenum: 999999.9 })]);
+    const o = (await find(s, t.token, placed.data)).data as { price: number; goods: Line[] };
+    expect(o.goods[0]).toMatchObject({ num: 999999.9, allprice: 37999996.2 });
+    expect(o.price).toBe(37999996.2);
+  });
+
+  test('the statistics and rebates of an account with 33,007 orders on one day answer, and correctly', async () => {
+    const { s, pid, t } = await shop(kind);
+    const n = 33_007;
+    const huangyu = pid('大黄鱼');
+    await s.repo.transaction(async (trx) => {
+      for (let from = 0; from < n; from += 1000) {
+        const count = Math.min(1000, n - from);
+        const orders = await trx
+          .insertInto('orders')
+          .values(
+            Array.from({ length: count }, (_, i) => ({
+              account_id: t.id,
+              ordersn: `YF20250305${String(from + i).padStart(6, '0')}`,
+              kind: 'order',
+              address_json: '{}',
+              price_fen: 3800,
+              rebate_fen: 30,
+              addtime: '2025-03-05 10:00:00',
+              day: '2025-03-05',
+              created_ms: MORNING.getTime(),
+            })),
+          )
+          .returning('id')
+          .execute();
+        await trx
+          .insertInto('order_lines')
+          .values(
+            orders.map((o) => ({
+              order_id: o.id,
+              gid: huangyu,
+              name: '大黄鱼',
+              otype: 'jin',
+              gtype: 0,
+              num_tenths: 10,
+              price_fen: 3800,
+              unit_fen: 3800,
+              allprice_fen: 3800,
+              rebate_unit_fen: 30,
+              rebate_fen: 30,
+            })),
+          )
+          .execute();
+      }
+    });
+    const other = fetchWhile(s);
+    const [day, dayMs] = await timed(() =>
+      s.post('getUserOrders', { addtime: '2025-03-05', uid: t.id }, t.token),
+    );
+    const [rebate, rebateMs] = await timed(() => s.post('getrebate', { uid: t.id }, t.token));
+    const meanwhile = await other.stop();
+    figure(
+      `${n} orders of one account on ${kind}`,
+      `getUserOrders ${dayMs.toFixed(0)} ms, getrebate ${rebateMs.toFixed(0)} ms; other requests meanwhile ${spread(meanwhile)}`,
+    );
+    expect(day).toMatchObject({
+      status: 200,
+      code: 1,
+      data: {
+        allprice: '1254266.00',
+        alljin: '33007.00',
+        days: [{ name: '大黄鱼', allsum: '33007.00', allprice: '1254266.00' }],
+      },
+    });
+    expect(rebate).toMatchObject({
+      status: 200,
+      code: 1,
+      data: { byfx: '9902.10', ydfx: '9902.10', bxxl: '33007.00' },
+    });
+  }, 120_000);
 });
+
+/** Sends other requests one after another until stopped; gives their times. */
+function fetchWhile(s: Service) {
+  let going = true;
+  const ms: number[] = [];
+  const loop = (async () => {
+    while (going) {
+      const [, took] = await timed(() => s.post('getfahuo'));
+      ms.push(took);
+    }
+  })();
+  return {
+    async stop() {
+      going = false;
+      await loop;
+      return ms;
+    },
+  };
+}

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { parseLineChange, runCommand, UsageError } from '../src/cli/commands.js';
 import { openDatabase } from '../src/db/connect.js';
 import { DEMO_USERNAME, seedDemo } from '../src/demo/seed.js';
-import { DATABASES, startService, TEST_CATALOGUE } from './helpers.js';
+import { DATABASES, smsForm, startService, TEST_CATALOGUE } from './helpers.js';
 
 describe('line changes of the adjust command', () => {
   test.each([
@@ -86,6 +86,43 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
     await expect(runCommand(s.repo, ['reset-password', 'nobody', 'other123'])).rejects.toThrow(/no account/);
   });
 
+  test('set-phone moves a trader to a new number, one account per number; retrieval then trusts only the new one', async () => {
+    const s = await startService(kind);
+    await s.trader('wang', { phone: '13900000001', password: 'secret123' });
+    await s.trader('li', { phone: '13900000002' });
+    const tool = (...a: string[]) => runCommand(s.repo, a);
+    await expect(tool('set-phone', 'wang', '13900000002')).rejects.toThrow(/belongs to another account/);
+    await expect(tool('set-phone', 'wang', '2390000000')).rejects.toThrow(/phone: 11 digits/);
+    await expect(tool('set-phone', 'nobody', '13900000009')).rejects.toThrow(/no account/);
+    expect(await tool('set-phone', 'wang', '13900000003')).toBe('phone of wang is now 13900000003');
+    expect(await tool('accounts')).toMatch(/\twang\t13900000003\t/);
+    const retrieve = async (phone: string) => {
+      await s.post('zhsendsms', smsForm(phone));
+      const verification = s.sms.lastCode(phone) ?? '';
+      return s.post('retrieve', { username: 'wang', phone, verification, password: 'fresh-pass' });
+    };
+    expect(s.sms.lastCode('13900000001')).toBeUndefined();
+    expect(await retrieve('13900000003')).toMatchObject({ code: 1, info: '密码已重置！' });
+    expect(await s.post('zhsendsms', smsForm('13900000001'))).toMatchObject({ code: 1 });
+    expect(s.sms.lastCode('13900000001')).toBeUndefined();
+  });
+
+  test("sign-out ends every session of the account; a session ends by itself on the app's sign-out", async () => {
+    const s = await startService(kind);
+    const t = await s.trader('wang');
+    const second = await s.repo.createSession(t.id);
+    expect(await runCommand(s.repo, ['sign-out', 'wang'])).toBe('2 session(s) of wang ended');
+    for (const token of [t.token, second])
+      expect(await s.post('getUsers', { uid: t.id }, token)).toMatchObject({ info: '请先登录！' });
+    const third = await s.repo.createSession(t.id);
+    expect(await s.post('/data/api.login/out.html', {}, third)).toMatchObject({
+      code: 1,
+      info: '已退出登录！',
+    });
+    expect(await s.post('getUsers', { uid: t.id }, third)).toMatchObject({ info: '请先登录！' });
+    expect(await s.post('/data/api.login/out.html', {}, third)).toMatchObject({ code: 1 });
+  });
+
   test('import-catalogue reads a JSON file', async () => {
     const s = await startService(kind);
     const file = path.join(s.settings.dataDir, 'catalogue.json');
@@ -111,7 +148,7 @@ describe.each(DATABASES)('starting again on the same data on %s', (kind) => {
 
     if (kind === 'sqlite') {
       // Reopen the same file: migrations run again without harm, and the demo is not loaded twice.
-      const again = await openDatabase({ sqliteFile: path.join(s.settings.dataDir, 'test.db') });
+      const again = await openDatabase({ sqliteFile: path.join(s.settings.dataDir, 'yufeng.db') });
       try {
         expect(await seedDemo(s.repoOver(again))).toBe(false);
         const n = await again.db.selectFrom('remittances').select('id').execute();

@@ -61,13 +61,15 @@ export async function startRealService(
   let log = '';
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoDir,
-    // Journeys run at any hour, so the day's order window must not refuse them.
+    // Journeys run at any hour, so the day's order window must not refuse them; they sign in
+    // with the demo account, which only a demo start loads.
     env: {
       ...process.env,
       PORT: String(port),
       DATA_DIR: dataDir,
       APP_DIST: servedDist(),
       ORDER_WINDOW: '0',
+      DEMO_DATA: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -92,7 +92,8 @@ export default function AddAddres({ callback }: { callback: () => void }) {
     // One request at a time: a second tap while the first is under way would add the address twice.
     if (busy.current) return;
     busy.current = true;
-    void Utils.DioPost(apiUrls.addAddres, {
+    // With the entry's key: sent again after a lost answer, it adds one address.
+    void Utils.DioPostOnce(apiUrls.addAddres, {
       data: {
         uid: user?.uid ?? 0,
         province_name: region.province.trim(),

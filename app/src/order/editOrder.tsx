@@ -55,23 +55,29 @@ export default function EditOrder({ categories }: { categories: readonly CateMod
     // One submission at a time: a second tap while the first runs would place the order twice.
     if (busy.current) return;
     busy.current = true;
-    void Utils.DioPost(apiUrls.addorder, { data: orderForm(user?.uid ?? 0, lines, address) }).then((resp) => {
-      if (!resp) {
-        busy.current = false;
-        return;
-      }
-      if (resp.code !== 1) {
-        busy.current = false;
-        showToast(resp.info ?? '');
-        return;
-      }
-      showToast(resp.info ?? '', () => {
-        route.close();
-        const id = parseWhole(textForm(resp.data));
-        // An id that is no whole number leaves the customer on the entry page.
-        if (id !== undefined) nav.push(() => <ShowOrder id={id} />);
-      });
-    });
+    // With the confirmation's key: sent again (a lost answer, back out and in), it places one order.
+    void Utils.DioPostOnce(apiUrls.addorder, { data: orderForm(user?.uid ?? 0, lines, address) }).then(
+      (resp) => {
+        if (!resp) {
+          busy.current = false;
+          return;
+        }
+        if (resp.code !== 1) {
+          busy.current = false;
+          showToast(resp.info ?? '');
+          return;
+        }
+        showToast(resp.info ?? '', () => {
+          // An answer that comes after the trader left this page (and perhaps confirmed again on a
+          // new one, which opens the detail itself) opens nothing.
+          if (!route.isOpen) return;
+          route.close();
+          const id = parseWhole(textForm(resp.data));
+          // An id that is no whole number leaves the customer on the entry page.
+          if (id !== undefined) nav.push(() => <ShowOrder id={id} />);
+        });
+      },
+    );
   };
 
   return (

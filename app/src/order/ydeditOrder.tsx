@@ -82,7 +82,8 @@ export default function YdEditOrder({ categories }: { categories: readonly CateM
       setPlacing(false);
     };
     const form = preorderForm(user?.uid ?? 0, lines, address, day);
-    void Utils.DioPost(apiUrls.addorderyd, { data: form }).then((resp) => {
+    // With the confirmation's key: sent again (a lost answer, back out and in), it places one pre-order.
+    void Utils.DioPostOnce(apiUrls.addorderyd, { data: form }).then((resp) => {
       if (!resp) {
         done();
         return;

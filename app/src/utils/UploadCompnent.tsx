@@ -9,7 +9,7 @@ import { useRoute } from '../platform/navigator';
 import { showLoading, showToast } from '../platform/toast';
 import { apiUrls } from './apiUrls';
 import { isJsonObject, type Json, parseJson } from './numbers';
-import { sessionHeaders } from './sessionToken';
+import { currentSessionToken, noteSessionRefused, REFUSED_HEADER, sessionHeaders } from './sessionToken';
 import { Utils } from './utils';
 import './UploadCompnent.css';
 
@@ -27,7 +27,10 @@ export async function uploadPicture(uid: number, picked: PickedImage): Promise<s
     const form = new FormData();
     form.append('uid', String(uid));
     form.append('imgfile', await picked.read(), fileNameOf(picked.path));
+    const sentToken = currentSessionToken();
     const answer = await uploadClient.post<unknown>(apiUrls.imagefile, form, { headers: sessionHeaders() });
+    const refused = answer.headers[REFUSED_HEADER];
+    noteSessionRefused(sentToken, typeof refused === 'string' ? refused : undefined);
     const body: Json = typeof answer.data === 'string' ? parseJson(answer.data) : null;
     if (isJsonObject(body) && body.code === 1 && typeof body.data === 'string') return body.data;
     return undefined;

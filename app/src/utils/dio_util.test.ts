@@ -6,6 +6,7 @@ import { BaseResp } from './BaseResp';
 import { DioError, DioUtil, encodeForm, HttpConfig, Method } from './dio_util';
 import { Real } from './numbers';
 import { storeNobody } from './session';
+import { whenSessionRefused } from './sessionToken';
 import { Utils } from './utils';
 
 interface Answer {
@@ -265,6 +266,86 @@ describe('Utils.DioPost', () => {
 
   it('gives no response when nothing listens', async () => {
     await expect(Utils.DioPost('http://127.0.0.1:1/data/api.login/in.html')).resolves.toBeUndefined();
+  });
+});
+
+describe('Utils.DioPostOnce', () => {
+  const url = () => `${base}/data/api.data/addorder.html`;
+  const keyOf = (i: number) => seen[i]?.headers['idempotency-key'];
+  const cart = { uid: 42, data: '[{"id":1,"pricenum":2}]', address: '{"id":7}' };
+
+  it('sends the same key with the same form until it is done; a changed form or a done one gets another', async () => {
+    answer = { status: 500 };
+    expect(await Utils.DioPostOnce(url(), { data: cart })).toBeUndefined();
+    answer = { status: 200, body: '{"code":0,"info":"余额不足！"}' };
+    await Utils.DioPostOnce(url(), { data: cart });
+    answer = { status: 200, body: '{"code":1,"info":"下单成功！","data":9}' };
+    await Utils.DioPostOnce(url(), { data: cart });
+    await Utils.DioPostOnce(url(), { data: cart });
+    await Utils.DioPostOnce(url(), { data: { ...cart, data: '[{"id":1,"pricenum":3}]' } });
+    await Utils.DioPostOnce(`${base}/data/api.data/addAddres.html`, { data: cart });
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/);
+    // A lost answer, a refusal and the success: one confirmation, one key.
+    expect([keyOf(1), keyOf(2)]).toEqual([keyOf(0), keyOf(0)]);
+    const later = [keyOf(3), keyOf(4), keyOf(5)];
+    expect(new Set([keyOf(0), ...later]).size).toBe(4);
+    // The form goes as it is.
+    expect(seen[0]?.body).toBe(encodeForm(cart));
+  });
+
+  it('keeps the key to this request alone', async () => {
+    answer = { status: 200, body: '{"code":1}' };
+    await Utils.DioPostOnce(url(), { data: cart });
+    await Utils.DioPost(url(), { data: cart });
+    expect(seen[0]?.headers['idempotency-key']).toBeDefined();
+    expect(seen[1]?.headers['idempotency-key']).toBeUndefined();
+  });
+});
+
+describe('a refused session', () => {
+  const refused = {
+    status: 200,
+    body: '{"code":0,"info":"请先登录！"}',
+    headers: { 'X-Session-Refused': '1' },
+  };
+  let reactions = 0;
+  beforeEach(() => {
+    reactions = 0;
+    whenSessionRefused(() => {
+      reactions++;
+    });
+    prefs.setString('user', '{"id":42}');
+    prefs.setString('token', 'tok-1');
+  });
+
+  it('forgets the token and runs the reaction once, however many answers say so', async () => {
+    answer = refused;
+    const answers = await Promise.all([post(), post(), post()]);
+    expect(answers.map((a) => a.info)).toEqual(['请先登录！', '请先登录！', '请先登录！']);
+    expect(reactions).toBe(1);
+    expect(prefs.getString('token')).toBe('');
+  });
+
+  it('is told by the header, not by the text alone', async () => {
+    answer = { status: 200, body: '{"code":0,"info":"请先登录！"}' };
+    await post();
+    expect(reactions).toBe(0);
+    expect(prefs.getString('token')).toBe('tok-1');
+  });
+
+  it('does not undo a sign-in made while the refused answer was on its way', async () => {
+    answer = {
+      status: 200,
+      headers: refused.headers,
+      pieces: ['{"code":0,', '"info":"请先登录！"}'],
+      gapMs: 150,
+    };
+    const late = post();
+    await new Promise((r) => setTimeout(r, 50));
+    prefs.setString('token', 'tok-2');
+    await late;
+    expect(reactions).toBe(0);
+    expect(prefs.getString('token')).toBe('tok-2');
   });
 });
 

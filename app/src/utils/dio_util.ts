@@ -15,7 +15,14 @@ import {
   textForm,
   writeJson,
 } from './numbers';
-import { keepSessionToken, sessionHeaders, TOKEN_HEADER } from './sessionToken';
+import {
+  currentSessionToken,
+  keepSessionToken,
+  noteSessionRefused,
+  REFUSED_HEADER,
+  sessionHeaders,
+  TOKEN_HEADER,
+} from './sessionToken';
 
 export type ResponseKind = 'json' | 'plain' | 'stream' | 'bytes';
 
@@ -229,16 +236,22 @@ export class DioUtil {
   async request(
     method: string,
     path: string,
-    { data, cancelToken }: { data?: FormFields; cancelToken?: AbortSignal } = {},
+    {
+      data,
+      cancelToken,
+      headers: own = {},
+    }: { data?: FormFields; cancelToken?: AbortSignal; headers?: Readonly<Record<string, string>> } = {},
   ): Promise<BaseResp> {
     // Everything is taken from the options now, before the first await, so that a later
-    // `setConfig` cannot change a request already issued.
+    // `setConfig` cannot change a request already issued. `headers` are this request's alone.
     const o = this._options;
     const contentType = o.contentType;
+    const sentToken = currentSessionToken();
     const headers = mergeHeaders(
       o.headers,
       contentType ? { 'content-type': contentType } : {},
       sessionHeaders(),
+      own,
     );
     // A form goes out even when it is empty: a browser drops the content type of a request that has
     // no body at all, and the service reads every post as a form.
@@ -274,6 +287,7 @@ export class DioUtil {
       throw new DioError('response', `statusCode: ${res.status}, service error`, res.status);
     }
     keepSessionToken(headerText(res.headers[TOKEN_HEADER]));
+    noteSessionRefused(sentToken, headerText(res.headers[REFUSED_HEADER]));
     return this.readEnvelope(res, o.responseType ?? 'json');
   }
 

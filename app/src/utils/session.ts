@@ -1,12 +1,16 @@
-// The stored sign-in: the user record under "user" (with the session token that goes with it), and
-// the frozen-account rule that every page applies to a user record it gets from the service.
+// The stored sign-in: the user record under "user" (with the session token that goes with it), the
+// frozen-account rule that every page applies to a user record it gets from the service, and what
+// the app does when the service refuses the session.
 import { NotificationCenter } from '../models/NotificationCenter';
 import { getUsers, type UserModel } from '../models/UserModel';
+import { openPage } from '../pages';
+import type { NavContext } from '../platform/navigator';
 import { PrefKey, prefs } from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import { writeJson } from './numbers';
 import type { Question } from './question';
-import { forgetSessionToken } from './sessionToken';
+import { currentSessionToken, forgetSessionToken, signOutUrl } from './sessionToken';
+import { Utils } from './utils';
 
 export const FROZEN_MESSAGE = '您的帐号已冻结，请联系管理员！';
 
@@ -15,10 +19,25 @@ export function storeUser(user: UserModel): void {
   prefs.setString(PrefKey.user, writeJson(user.toJson()));
 }
 
-/** Signs out: nobody under "user", and the session token forgotten. */
+/**
+ * Signs out: nobody under "user", and the session token forgotten, on the device and on the
+ * service (the answer is not waited for: the device forgets the token whatever it is).
+ */
 export function storeNobody(): void {
   prefs.setString(PrefKey.user, '');
+  const token = currentSessionToken();
+  if (token !== '') void Utils.DioPost(signOutUrl, { headers: { authorization: `Bearer ${token}` } });
   forgetSessionToken();
+}
+
+/**
+ * The service refused the session (its token already forgotten): nobody is signed in, the home
+ * page hears it, and the login page opens, on top of the page that asked.
+ */
+export function signInAgain(nav: NavContext): void {
+  storeNobody();
+  NotificationCenter.instance.postNotification('user', undefined);
+  openPage(nav, 'loginPage', {});
 }
 
 /** True for a frozen account (`deleted` 1), after telling the trader; the caller signs nobody in. */

@@ -6,6 +6,7 @@ import { PrefKey, prefs } from '../platform/preferences';
 import { launchUrl } from '../platform/urlLauncher';
 import type { BaseResp } from './BaseResp';
 import { confirm } from './confirm';
+import { CONFIRMATION_KEY_HEADER, confirmationKey } from './confirmationKey';
 import { DioUtil, FORM_CONTENT_TYPE, type FormFields, HttpConfig, Method } from './dio_util';
 import { formartNum } from './formartNum';
 import { parseJson } from './numbers';
@@ -21,18 +22,39 @@ import {
   installAPP,
 } from './updateFiles';
 
-/** Posts a form to an endpoint URL; no response at all when the request fails in any way. */
-async function DioPost(url: string, { data }: { data?: FormFields } = {}): Promise<BaseResp | undefined> {
+/**
+ * Posts a form to an endpoint URL; no response at all when the request fails in any way. `headers`
+ * go with this request only (the confirmation's key, `DioPostOnce`).
+ */
+async function DioPost(
+  url: string,
+  { data, headers }: { data?: FormFields; headers?: Readonly<Record<string, string>> } = {},
+): Promise<BaseResp | undefined> {
   try {
     const options = DioUtil.getDefOptions();
     options.headers = { 'content-type': FORM_CONTENT_TYPE };
     options.contentType = FORM_CONTENT_TYPE;
     const dio = DioUtil.instance();
     dio.setConfig(new HttpConfig(options));
-    return await dio.request(Method.post, url, { data });
+    return await dio.request(Method.post, url, { data, headers });
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Posts a confirmation that places something (`addorder`, `addorderyd`, `addAddres`) as `DioPost`
+ * does, with the confirmation's key: sent again with the same form after a lost answer, a back-out
+ * and re-entry or a retry, it is made once. A page uses it in place of `DioPost`, nothing else.
+ */
+async function DioPostOnce(
+  url: string,
+  { data = {} }: { data?: FormFields } = {},
+): Promise<BaseResp | undefined> {
+  const key = confirmationKey(url, data);
+  const resp = await DioPost(url, { data, headers: { [CONFIRMATION_KEY_HEADER]: key.value } });
+  if (resp?.code === 1) key.done();
+  return resp;
 }
 
 /** The stored user, or undefined when nobody is signed in. A stored text that is not a user throws. */
@@ -63,6 +85,7 @@ function callPhone(phone: string): void {
 
 export const Utils = {
   DioPost,
+  DioPostOnce,
   getUser,
   isLogin,
   callPhone,

@@ -21,6 +21,8 @@ Accounts
   accounts                               list the accounts
   freeze <username> | unfreeze <username>
   reset-password <username> <password>
+  set-phone <username> <phone>           the trader's new mobile number (the app cannot change it)
+  sign-out <username>                    end every session of the account (a lost phone)
 
 Orders
   orders [<username>]                    list orders (newest first)
@@ -156,7 +158,7 @@ async function runOne(repo: Repository, args: string[]): Promise<string> {
       return rows
         .map(
           (a) =>
-            `${a.id}\t${a.username}\t${a.phone}\t${a.name || '-'}\tbalance ${fenText(a.money_fen)}\toverdraft ${fenText(a.overdraft_fen)}\tdeposit ${fenText(a.bond_fen)}${a.deleted ? '\tFROZEN' : ''}`,
+            `${a.id}\t${a.username}\t${a.phone || '(no phone)'}\t${a.name || '-'}\tbalance ${fenText(a.money_fen)}\toverdraft ${fenText(a.overdraft_fen)}\tdeposit ${fenText(a.bond_fen)}${a.deleted ? '\tFROZEN' : ''}`,
         )
         .join('\n');
     }
@@ -172,6 +174,18 @@ async function runOne(repo: Repository, args: string[]): Promise<string> {
       if (!username || !password) throw new UsageError('reset-password <username> <password>');
       await repo.resetPassword(username, password);
       return `password of ${username} reset`;
+    }
+    case 'set-phone': {
+      const [username, phone] = args;
+      if (!username || !phone) throw new UsageError('set-phone <username> <phone>');
+      await repo.setPhone(username, phone);
+      return `phone of ${username} is now ${phone}`;
+    }
+    case 'sign-out': {
+      const [username] = args;
+      if (!username) throw new UsageError('sign-out <username>');
+      const ended = await repo.endSessions(username);
+      return `${ended} session(s) of ${username} ended`;
     }
     case 'orders': {
       const [username] = args;

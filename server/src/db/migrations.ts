@@ -232,7 +232,79 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0002_push_and_versions': {
+    // Wrong passwords are counted per user name and client address, for names with and without an
+    // account alike, so that a lock tells nobody whether the name exists and a stranger's guesses
+    // do not lock the trader's own phone out.
+    '0002_sign_in_failures': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('sign_in_failures')
+          .ifNotExists()
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('locked_until_ms', 'bigint', (c) => c.notNull())
+          .addColumn('updated_ms', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_failures_key', ['username', 'client'])
+          .execute();
+        await db.schema
+          .createIndex('sign_in_failures_updated')
+          .ifNotExists()
+          .on('sign_in_failures')
+          .column('updated_ms')
+          .execute();
+        await db.schema.alterTable('accounts').dropColumn('failed_logins').execute();
+        await db.schema.alterTable('accounts').dropColumn('locked_until_ms').execute();
+      },
+    },
+    // One account per mobile number, kept by the database. Numbers that two accounts came to share
+    // before stay with the account that had them first; the others are left without a number until
+    // the supplier sets one (`set-phone`), and cannot retrieve a password meanwhile.
+    '0003_one_account_per_phone': {
+      async up(db: AnyDb) {
+        await sql`UPDATE accounts SET phone = '' WHERE phone <> '' AND id NOT IN (SELECT MIN(id) FROM accounts WHERE phone <> '' GROUP BY phone)`.execute(
+          db,
+        );
+        await db.schema.dropIndex('accounts_phone').ifExists().execute();
+        await db.schema
+          .createIndex('accounts_phone_unique')
+          .ifNotExists()
+          .on('accounts')
+          .column('phone')
+          .unique()
+          .where(sql<boolean>`phone <> ''`)
+          .execute();
+      },
+    },
+    // The request keys of orders and addresses: a confirmation sent again (a lost answer, a retry)
+    // is answered with what the first one made instead of making it twice.
+    '0004_request_keys': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('request_keys')
+          .ifNotExists()
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('endpoint', 'text', (c) => c.notNull())
+          .addColumn('fingerprint', 'text', (c) => c.notNull())
+          .addColumn('result_id', 'integer', (c) => c.notNull())
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('request_keys_key', ['account_id', 'key'])
+          .execute();
+      },
+    },
+    // Sessions per account are kept to the newest few: found by account and age.
+    '0005_sessions_by_age': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createIndex('sessions_account_created')
+          .ifNotExists()
+          .on('sessions')
+          .columns(['account_id', 'created_ms'])
+          .execute();
+      },
+    },
+    '0006_push_and_versions': {
       async up(db: AnyDb) {
         await db.schema
           .createTable('push_clients')

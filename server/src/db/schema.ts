@@ -21,8 +21,27 @@ export interface AccountTable {
   deleted: Generated<number>;
   cid: Generated<string>;
   addtime: string;
-  failed_logins: Generated<number>;
-  locked_until_ms: Generated<number>;
+}
+
+/** Wrong passwords in a row for a user name (known or not) from one client, or from all ('*'). */
+export interface SignInFailureTable {
+  username: string;
+  client: string;
+  failures: number;
+  locked_until_ms: number;
+  updated_ms: number;
+}
+
+/** A request of an account that must take effect once: its key, what it said and what it made. */
+export interface RequestKeyTable {
+  account_id: number;
+  key: string;
+  endpoint: string;
+  /** Digest of the request's fields: a repeat must say the same. */
+  fingerprint: string;
+  /** The order or address the first request made. */
+  result_id: number;
+  created_ms: number;
 }
 
 export interface SessionTable {
@@ -224,6 +243,8 @@ export interface AppVersionTable {
 
 export interface DB {
   accounts: AccountTable;
+  sign_in_failures: SignInFailureTable;
+  request_keys: RequestKeyTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;
   categories: CategoryTable;

@@ -1,6 +1,8 @@
-// Demo data, loaded only into an empty database: catalogue, showcase, settings and a demo account,
-// through the repository like any other change, in one transaction.
+// Demo data, loaded only into an empty database and only when asked for (DEMO_DATA=1, which the
+// root `npm start` sets): catalogue, showcase, settings and a demo account whose password is
+// published, through the repository like any other change, in one transaction.
 import { Refusal } from '../envelope.js';
+import { verifyPassword } from '../passwords.js';
 import type { Repository } from '../repo/repository.js';
 import { demoCatalogueFile } from './catalogue.js';
 
@@ -62,4 +64,12 @@ export async function seedDemo(repo: Repository): Promise<boolean> {
       throw e;
     });
   return true;
+}
+
+/** Whether the demo account is there, not frozen, and signs in with the published password. */
+export async function demoAccountOpen(repo: Repository): Promise<boolean> {
+  const a = await repo.findByUsername(DEMO_USERNAME);
+  return (
+    a !== undefined && a.deleted === 0 && (await verifyPassword(repo.settings.demoPassword, a.password_hash))
+  );
 }

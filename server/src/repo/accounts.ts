@@ -45,11 +45,11 @@ export async function listAccounts(deps: Deps, trx?: Trx): Promise<Account[]> {
   return executor(deps, trx).selectFrom('accounts').selectAll().orderBy('id').execute();
 }
 
-/** Whether an account (other than `exceptId`) has this mobile number: one account per number. */
-export async function phoneTaken(db: Kysely<DB>, phone: string, exceptId?: number): Promise<boolean> {
-  let q = db.selectFrom('accounts').select('id').where('phone', '=', phone);
-  if (exceptId !== undefined) q = q.where('id', '!=', exceptId);
-  return (await q.executeTakeFirst()) !== undefined;
+/** Whether an account has this mobile number (the unique index keeps it to one). */
+export async function phoneTaken(db: Kysely<DB>, phone: string): Promise<boolean> {
+  return (
+    (await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined
+  );
 }
 
 export interface NewAccount {
@@ -82,23 +82,40 @@ export async function prepareAccount(deps: Deps, input: NewAccount): Promise<Ins
   };
 }
 
-/** Inserts a prepared account; a taken user name is refused by the unique index. */
+export const PHONE_TAKEN = '该手机号已注册，请直接登录！';
+
+/**
+ * Inserts a prepared account. A taken user name or mobile number is refused by its unique index,
+ * so two registrations at once cannot both have it.
+ */
 export async function insertAccount(db: Kysely<DB>, row: Insertable<AccountTable>): Promise<Account> {
+  // Read first only to say which rule a taken name breaks; the indexes decide.
+  const named = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('username', '=', row.username)
+    .executeTakeFirst();
+  if (named) refuse('用户名已存在！', `account ${row.username} exists already`);
   return db
     .insertInto('accounts')
     .values(row)
     .returningAll()
     .executeTakeFirstOrThrow()
     .catch((e: unknown) => {
+      if (isUniqueViolation(e, 'phone')) refuse(PHONE_TAKEN, `phone ${row.phone} belongs to another account`);
       if (isUniqueViolation(e)) refuse('用户名已存在！', `account ${row.username} exists already`);
       throw e;
     });
 }
 
-export function isUniqueViolation(e: unknown): boolean {
+/** A unique index refused the write; with `column`, the index of that column of accounts. */
+export function isUniqueViolation(e: unknown, column?: 'phone'): boolean {
   if (!(e instanceof Error)) return false;
-  const code = (e as { code?: unknown }).code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint/.test(e.message);
+  const { code, constraint } = e as { code?: unknown; constraint?: unknown };
+  const unique =
+    code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint/.test(e.message);
+  if (!unique || column === undefined) return unique;
+  return constraint === `accounts_${column}_unique` || e.message.includes(`accounts.${column}`);
 }
 
 /** A password digest, made before the transaction that writes it (the digest takes a while). */
@@ -108,13 +125,11 @@ export async function passwordDigest(deps: Deps, password: string): Promise<stri
 }
 
 /** Sets a password digest, forgets failed sign-ins and ends every session of the account. */
-export async function writePassword(trx: Trx, accountId: number, digest: string): Promise<void> {
-  await trx
-    .updateTable('accounts')
-    .set({ password_hash: digest, failed_logins: 0, locked_until_ms: 0 })
-    .where('id', '=', accountId)
-    .execute();
-  await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+export async function writePassword(trx: Trx, account: Account, digest: string): Promise<void> {
+  await trx.updateTable('accounts').set({ password_hash: digest }).where('id', '=', account.id).execute();
+  // Its run of wrong passwords is over too, whoever made it.
+  await trx.deleteFrom('sign_in_failures').where('username', '=', account.username).execute();
+  await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
 }
 
 export interface Profile {
@@ -132,17 +147,27 @@ export async function updateProfile(deps: Deps, accountId: number, p: Profile, t
   if (p.city === '') refuse('请选择城市！');
   if (p.address === '') refuse('请输入档口位置！');
   checkPhone(p.phone);
-  checkIdcard(p.idcard);
   const db = executor(deps, trx);
-  // One account per mobile number, as at registration: sign-up and retrieval go by the phone.
-  if (await phoneTaken(db, p.phone, accountId)) refuse('该手机号已被其他帐号使用！');
+  // Password retrieval trusts the account's phone, so a session alone never moves the account to
+  // another one: the phone was proven by an SMS code or set by the supplier, who also changes it.
+  const current = await db
+    .selectFrom('accounts')
+    .select('phone')
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  if (p.phone !== current.phone) refuse(PHONE_FIXED);
+  checkIdcard(p.idcard);
   return db
     .updateTable('accounts')
-    .set({ name: p.name, phone: p.phone, idcard: p.idcard.toUpperCase(), city: p.city, address: p.address })
+    .set({ name: p.name, idcard: p.idcard.toUpperCase(), city: p.city, address: p.address })
     .where('id', '=', accountId)
+    .where('phone', '=', p.phone)
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst()
+    .then((a) => a ?? refuse(PHONE_FIXED));
 }
+
+export const PHONE_FIXED = '手机号不能在此修改，如需更换请联系商家！';
 
 export function profileComplete(a: Account): boolean {
   return [a.name, a.phone, a.idcard, a.city, a.address].every((v) => v.trim() !== '');

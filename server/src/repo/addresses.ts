@@ -3,6 +3,8 @@ import type { Address } from '../db/schema.js';
 import { refuse } from '../envelope.js';
 import { checkPhone } from './accountRules.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
+import { lockAccount } from './locks.js';
+import { claimKey, earlierResult, fingerprint, type KeyedRequest, settleKey } from './requestKeys.js';
 
 export const MAX_ADDRESSES = 50;
 
@@ -64,13 +66,52 @@ export async function findAddress(
     .executeTakeFirst();
 }
 
-export async function addAddress(deps: Deps, accountId: number, a: NewAddress, trx?: Trx): Promise<Address> {
+/** The address entry's key (`Idempotency-Key`): sent again, it is answered with the address it added. */
+export interface AddressRequest {
+  requestKey?: string;
+}
+
+/** Adds an address; gives its id (the first one's, for a repeat of a keyed entry). */
+export async function addAddress(
+  deps: Deps,
+  accountId: number,
+  a: NewAddress & AddressRequest,
+  trx?: Trx,
+): Promise<number> {
+  const { requestKey, ...fields } = a;
+  const now = deps.now().getTime();
+  const once: KeyedRequest | undefined =
+    requestKey === undefined
+      ? undefined
+      : {
+          key: requestKey,
+          endpoint: 'address',
+          fingerprint: fingerprint([
+            fields.province_name,
+            fields.city_name,
+            fields.area_name,
+            fields.name,
+            fields.phone,
+            fields.addres,
+            String(fields.isdefault),
+          ]),
+        };
+  if (once) {
+    const first = await earlierResult(executor(deps, trx), accountId, once, now);
+    if (first !== undefined) return first;
+  }
   if (a.province_name === '' || a.city_name === '' || a.area_name === '') refuse('请选择收货地址！');
   if (a.name === '') refuse('请输入收件人姓名！');
   if (a.phone === '') refuse('请输入收件人电话！');
   checkPhone(a.phone);
   if (a.addres === '') refuse('请输入收件人详细地址！');
   return inTransaction(deps, trx, async (t) => {
+    if (once) {
+      const first = await claimKey(t, accountId, once, now);
+      if (first !== undefined) return first;
+    }
+    // The account stays locked until the address is in: the limit holds for entries sent at once.
+    await lockAccount(deps, t, accountId);
     const count = await t
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -80,10 +121,12 @@ export async function addAddress(deps: Deps, accountId: number, a: NewAddress, t
     if (a.isdefault === 1) {
       await t.updateTable('addresses').set({ isdefault: 0 }).where('account_id', '=', accountId).execute();
     }
-    return t
+    const added = await t
       .insertInto('addresses')
-      .values({ account_id: accountId, ...a })
-      .returningAll()
+      .values({ account_id: accountId, ...fields })
+      .returning('id')
       .executeTakeFirstOrThrow();
+    if (once) await settleKey(t, accountId, once.key, added.id);
+    return added.id;
   });
 }

@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { Settings } from '../config.js';
 import type { Account } from '../db/schema.js';
 import { refuse } from '../envelope.js';
-import { type Deps, executor, type Trx } from './deps.js';
+import { type Deps, inTransaction, type Trx } from './deps.js';
+import { lockAccount } from './locks.js';
 
 export function uploadsDir(settings: Settings): string {
   return path.join(settings.dataDir, 'uploads');
@@ -28,7 +29,15 @@ export function imageKind(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefi
   return undefined;
 }
 
-/** Stores the account's new picture and makes it its `topurl`; gives the stored address. */
+/** The service's own uploads, by the name it made: only these are ever removed. */
+const UPLOADED = /^\/uploads\/(u\d+-[0-9a-f]{24}\.(jpg|png|gif|webp))$/;
+
+/**
+ * Stores the account's new picture and makes it its `topurl`; gives the stored address. The file is
+ * written first; then, with the account locked, the address is switched and the previous picture
+ * (as it stands then, not as the session read it) is removed once that commits, so uploads sent at
+ * once leave one picture behind.
+ */
 export async function setPicture(
   deps: Deps,
   account: Account,
@@ -39,17 +48,29 @@ export async function setPicture(
   const kind = imageKind(picture);
   if (!kind) refuse('只能上传JPG、PNG、GIF或WEBP图片！');
   const dir = uploadsDir(deps.settings);
-  await fs.mkdir(dir, { recursive: true });
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
   const name = `u${account.id}-${randomBytes(12).toString('hex')}.${kind}`;
-  await fs.writeFile(path.join(dir, name), new Uint8Array(picture), { flag: 'wx' });
+  const file = path.join(dir, name);
+  await fs.writeFile(file, new Uint8Array(picture), { flag: 'wx', mode: 0o600 });
   const stored = `/uploads/${name}`;
-  await executor(deps, trx)
-    .updateTable('accounts')
-    .set({ topurl: stored })
-    .where('id', '=', account.id)
-    .execute();
+  let previous: string;
+  try {
+    previous = await inTransaction(deps, trx, async (t) => {
+      await lockAccount(deps, t, account.id);
+      const now = await t
+        .selectFrom('accounts')
+        .select('topurl')
+        .where('id', '=', account.id)
+        .executeTakeFirstOrThrow();
+      await t.updateTable('accounts').set({ topurl: stored }).where('id', '=', account.id).execute();
+      return now.topurl;
+    });
+  } catch (e) {
+    await fs.rm(file, { force: true });
+    throw e;
+  }
   // The earlier picture is the account's own upload and nobody else's: remove it.
-  const old = /^\/uploads\/(u\d+-[0-9a-f]{24}\.(jpg|png|gif|webp))$/.exec(account.topurl);
-  if (old?.[1]) await fs.rm(path.join(dir, old[1]), { force: true });
+  const oldName = UPLOADED.exec(previous)?.[1];
+  if (oldName?.startsWith(`u${account.id}-`)) await fs.rm(path.join(dir, oldName), { force: true });
   return stored;
 }

@@ -6,6 +6,7 @@ import { checkPassword, checkUsername } from './accountRules.js';
 import {
   findByUsername,
   insertAccount,
+  PHONE_TAKEN,
   passwordDigest,
   phoneTaken,
   prepareAccount,
@@ -22,14 +23,18 @@ export interface CodeForm {
   password: string;
 }
 
+/**
+ * The code is checked before the user name: without a code of one's own (each costs an SMS, and
+ * its tries are few) nobody can learn which names are taken. (Whether a phone is registered,
+ * `sendsms` tells anyone anyway.)
+ */
 export async function register(deps: Deps, form: CodeForm, trx?: Trx): Promise<Account> {
   const { username, phone, code, password } = form;
   checkUsername(username);
   checkPassword(password);
-  const db = executor(deps, trx);
-  if (await findByUsername(deps, username, trx)) refuse('用户名已存在！');
-  if (await phoneTaken(db, phone)) refuse('该手机号已注册，请直接登录！');
+  if (await phoneTaken(executor(deps, trx), phone)) refuse(PHONE_TAKEN);
   const codeId = await checkCode(deps, phone, 'register', code, trx);
+  if (await findByUsername(deps, username, trx)) refuse('用户名已存在！');
   const row = await prepareAccount(deps, { username, phone, password });
   return inTransaction(deps, trx, async (t) => {
     await consumeCode(t, codeId);
@@ -43,12 +48,14 @@ export async function retrievePassword(deps: Deps, form: CodeForm, trx?: Trx): P
   checkPassword(password);
   const codeId = await checkCode(deps, phone, 'retrieve', code, trx);
   const account = await findByUsername(deps, username, trx);
-  if (!account || account.phone !== phone) refuse('用户名与手机号不匹配！');
+  // Only a proven phone is trusted: one that an SMS code proved at registration or that the
+  // supplier set. An account left without a phone cannot retrieve its password.
+  if (!account || account.phone === '' || account.phone !== phone) refuse('用户名与手机号不匹配！');
   if (account.deleted === 1) refuse(FROZEN);
   const digest = await passwordDigest(deps, password);
   await inTransaction(deps, trx, async (t) => {
     await consumeCode(t, codeId);
-    await writePassword(t, account.id, digest);
+    await writePassword(t, account, digest);
   });
   return account;
 }

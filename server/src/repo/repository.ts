@@ -15,18 +15,20 @@ import { setPushId } from './pushClients.js';
 import { deliverPushMessages } from './pushOutbox.js';
 import { register, retrievePassword } from './registration.js';
 import { addRemittance, hideRemittance, supplierRemittances, visibleRemittances } from './remittances.js';
-import { createSession, sessionAccount } from './sessions.js';
+import { createSession, endSession, sessionAccount } from './sessions.js';
 import { supplierSettings } from './settings.js';
 import { signIn } from './signIn.js';
 import { requestCode } from './smsCodes.js';
 import { adjustOrder } from './supplier/adjustOrder.js';
 import { confirmRemittance } from './supplier/confirmRemittance.js';
+import { endSessions } from './supplier/endSessions.js';
 import { freezeAccount } from './supplier/freezeAccount.js';
 import { importCatalogue } from './supplier/importCatalogue.js';
 import { markReceived } from './supplier/markReceived.js';
 import { openAccount } from './supplier/openAccount.js';
 import { publishApp } from './supplier/publishApp.js';
 import { resetPassword } from './supplier/resetPassword.js';
+import { setPhone } from './supplier/setPhone.js';
 import { setSetting } from './supplier/setSetting.js';
 import { shipOrder } from './supplier/shipOrder.js';
 
@@ -57,6 +59,7 @@ export function createRepository(deps: Deps) {
     signIn: use(signIn),
     createSession: use(createSession),
     sessionAccount: use(sessionAccount),
+    endSession: use(endSession),
     requestCode: use(requestCode),
     register: use(register),
     retrievePassword: use(retrievePassword),
@@ -97,6 +100,8 @@ export function createRepository(deps: Deps) {
     // The supplier's steps, one file each under supplier/
     openAccount: use(openAccount),
     resetPassword: use(resetPassword),
+    setPhone: use(setPhone),
+    endSessions: use(endSessions),
     freezeAccount: use(freezeAccount),
     adjustOrder: use(adjustOrder),
     shipOrder: use(shipOrder),

@@ -1,4 +1,5 @@
-// Sessions: the token goes to the app once; the database keeps only its digest.
+// Sessions: the token goes to the app once; the database keeps only its digest. An account keeps
+// its newest few sessions; signing out ends the session of the token.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Account } from '../db/schema.js';
 import { type Deps, executor, type Trx } from './deps.js';
@@ -21,6 +22,23 @@ export async function createSession(deps: Deps, accountId: number, trx?: Trx): P
       expires_ms: now + deps.settings.sessionDays * 86_400_000,
     })
     .execute();
+  // The oldest sessions beyond the account's allowance end: a token that leaked long ago does not
+  // live on beside the trader's current devices.
+  await db
+    .deleteFrom('sessions')
+    .where('account_id', '=', accountId)
+    .where(
+      'token_hash',
+      'not in',
+      db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('account_id', '=', accountId)
+        .orderBy('created_ms', 'desc')
+        .orderBy('token_hash')
+        .limit(deps.settings.sessionsPerAccount),
+    )
+    .execute();
   return token;
 }
 
@@ -36,4 +54,10 @@ export async function sessionAccount(deps: Deps, token: string, trx?: Trx): Prom
   if (!row || row.expires_ms < deps.now().getTime()) return undefined;
   const { expires_ms: _expires, ...account } = row;
   return account;
+}
+
+/** Signs out: the token's session ends (nothing happens for a token that names none). */
+export async function endSession(deps: Deps, token: string, trx?: Trx): Promise<void> {
+  if (token === '' || token.length > 200) return;
+  await executor(deps, trx).deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
 }

@@ -1,13 +1,12 @@
 // SMS verification codes: random 6 digits, single-use, limited in time and tries, and limited in how
 // often a phone or a client address may ask.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import type { Settings } from '../config.js';
-import type { DB } from '../db/schema.js';
 import { refuse } from '../envelope.js';
 import { checkPhone } from './accountRules.js';
-import { phoneTaken } from './accounts.js';
+import { PHONE_TAKEN, phoneTaken } from './accounts.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
+import { lockName } from './locks.js';
 
 export type Purpose = 'register' | 'retrieve';
 
@@ -38,21 +37,28 @@ export interface CodeRequest {
 
 /**
  * A code for registration (refused for a phone that has an account) or for retrieval. Retrieval
- * answers the same whether or not the phone has an account, so it tells nobody which phones are
- * customers'; its code is only delivered to a customer's phone.
+ * answers the same, in the same time, whether or not the phone has an account, so it tells nobody
+ * which phones are customers': its code is stored either way, delivered only to a customer's phone,
+ * and the answer does not wait for the delivery.
  */
 export async function requestCode(deps: Deps, req: CodeRequest, trx?: Trx): Promise<void> {
   checkPhone(req.phone);
   checkSignature(deps.settings, req.secure, req.securecode);
   const known = await phoneTaken(executor(deps, trx), req.phone);
-  if (req.purpose === 'register' && known) refuse('该手机号已注册，请直接登录！');
-  await issueCode(deps, req, req.purpose === 'register' || known, trx);
+  if (req.purpose === 'register' && known) refuse(PHONE_TAKEN);
+  const code = newCode();
+  const id = await storeCode(deps, req, code, trx);
+  if (req.purpose === 'register') {
+    if (!(await deliver(deps, req, code, id))) refuse('短信发送失败，请稍后再试！');
+  } else if (known) {
+    void deliver(deps, req, code, id);
+  }
 }
 
-async function checkLimits(deps: Deps, db: Kysely<DB>, req: CodeRequest, now: number): Promise<void> {
+async function checkLimits(deps: Deps, t: Trx, req: CodeRequest, now: number): Promise<void> {
   const { settings } = deps;
   const dayAgo = now - 86_400_000;
-  const last = await db
+  const last = await t
     .selectFrom('sms_codes')
     .select('created_ms')
     .where('phone', '=', req.phone)
@@ -63,7 +69,7 @@ async function checkLimits(deps: Deps, db: Kysely<DB>, req: CodeRequest, now: nu
     refuse(`发送过于频繁，请${settings.smsIntervalSeconds}秒后再试！`);
   }
   const count = async (column: 'phone' | 'client', value: string) => {
-    const row = await db
+    const row = await t
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where(column, '=', value)
@@ -77,14 +83,18 @@ async function checkLimits(deps: Deps, db: Kysely<DB>, req: CodeRequest, now: nu
     refuse('今日获取验证码次数已达上限！');
 }
 
-/** Stores a new code (counted against the limits) and, when `deliver`, sends it. */
-async function issueCode(deps: Deps, req: CodeRequest, deliver: boolean, trx?: Trx): Promise<void> {
+/**
+ * Stores a new code, counted against the limits. The limits are read and the code written with
+ * the phone and the client address locked, so requests sent at once are counted one after another.
+ */
+async function storeCode(deps: Deps, req: CodeRequest, code: string, trx?: Trx): Promise<number> {
   const { settings } = deps;
-  const db = executor(deps, trx);
   const now = deps.now().getTime();
-  await checkLimits(deps, db, req, now);
-  const code = newCode();
-  const row = await inTransaction(deps, trx, async (t) => {
+  return inTransaction(deps, trx, async (t) => {
+    // Always the phone first, then the client: one order, so two requests never wait on each other.
+    await lockName(deps, t, `sms phone ${req.phone}`);
+    await lockName(deps, t, `sms client ${req.client}`);
+    await checkLimits(deps, t, req, now);
     // A new code replaces every earlier one of the phone for the same purpose.
     await t
       .updateTable('sms_codes')
@@ -93,7 +103,7 @@ async function issueCode(deps: Deps, req: CodeRequest, deliver: boolean, trx?: T
       .where('purpose', '=', req.purpose)
       .where('used', '=', 0)
       .execute();
-    return t
+    const row = await t
       .insertInto('sms_codes')
       .values({
         phone: req.phone,
@@ -105,25 +115,35 @@ async function issueCode(deps: Deps, req: CodeRequest, deliver: boolean, trx?: T
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    return row.id;
   });
-  if (!deliver) return;
+}
+
+/** Sends a stored code; false when the gateway failed, and then the code does not count. */
+async function deliver(deps: Deps, req: CodeRequest, code: string, id: number): Promise<boolean> {
+  const { settings } = deps;
   const what = req.purpose === 'register' ? '注册' : '找回密码';
   try {
     await deps.senders.sms.send(
       req.phone,
       `【渔丰水产】您的${what}验证码是${code}，${settings.smsValidMinutes}分钟内有效，请勿告诉他人。`,
     );
+    return true;
   } catch (e) {
-    // A failed gateway does not count against the limits.
     deps.log.error({ err: e }, 'SMS sending failed');
-    await db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
-    refuse('短信发送失败，请稍后再试！');
+    await deps.database.db
+      .deleteFrom('sms_codes')
+      .where('id', '=', id)
+      .execute()
+      .catch((err: unknown) => deps.log.error({ err }, 'SMS code not removed after a failed sending'));
+    return false;
   }
 }
 
 /**
- * Checks a code. A wrong code counts a try (and stays counted); a right one is returned as the id
- * of its row, to be consumed with `consumeCode` in the transaction that uses it.
+ * Checks a code. The try is counted before the code is compared, in one conditional update, so
+ * guesses sent at once get no more tries than the limit; a right code is returned as the id of its
+ * row, to be consumed with `consumeCode` in the transaction that uses it.
  */
 export async function checkCode(
   deps: Deps,
@@ -143,20 +163,26 @@ export async function checkCode(
     .orderBy('created_ms', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!row || row.expires_ms < now) refuse('验证码已失效，请重新获取！');
-  if (row.tries >= deps.settings.smsMaxTries) refuse('验证码错误次数过多，请重新获取！');
+  if (!row || row.expires_ms < now) refuse(EXPIRED);
+  const counted = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .where('tries', '<', deps.settings.smsMaxTries)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) !== 1) {
+    // Used up meanwhile, or its tries are spent (perhaps by guesses sent at the same time).
+    const after = await db.selectFrom('sms_codes').select('used').where('id', '=', row.id).executeTakeFirst();
+    refuse(after?.used === 0 ? '验证码错误次数过多，请重新获取！' : EXPIRED);
+  }
   const given = new TextEncoder().encode(digest(phone, purpose, code));
   const expected = new TextEncoder().encode(row.code_hash);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ tries: eb('tries', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute();
-    refuse('验证码不正确！');
-  }
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse('验证码不正确！');
   return row.id;
 }
+
+const EXPIRED = '验证码已失效，请重新获取！';
 
 /** Uses a checked code up, in the caller's transaction; refused when another request used it first. */
 export async function consumeCode(trx: Trx, id: number): Promise<void> {
@@ -166,5 +192,5 @@ export async function consumeCode(trx: Trx, id: number): Promise<void> {
     .where('id', '=', id)
     .where('used', '=', 0)
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) refuse('验证码已失效，请重新获取！');
+  if (Number(r.numUpdatedRows) !== 1) refuse(EXPIRED);
 }

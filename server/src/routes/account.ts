@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf, activeAccount, ownAccount } from '../auth.js';
+import { accountOf, activeAccount, notFrozen, ownAccount } from '../auth.js';
 import { ok, refuse } from '../envelope.js';
 import { field, form, NO_CONTROL } from '../forms.js';
 import { profileComplete, userJson } from '../repo/accounts.js';
@@ -59,7 +59,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const account = ownAccount(request, request.body.uid);
+      const account = activeAccount(request, request.body.uid);
       await repo.setPushId(account.id, request.body.cid.trim());
       return ok(null, '更新成功！');
     },
@@ -103,7 +103,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     `${DATA}/getsetUserIsShow.html`,
     { config: { auth: true, labels: { id: '通知编号' } }, schema: { body: form({ id: field.id() }) } },
     async (request) => {
-      if (!(await repo.hideRemittance(accountOf(request).id, Number(request.body.id))))
+      if (!(await repo.hideRemittance(notFrozen(accountOf(request)).id, Number(request.body.id))))
         refuse('通知不存在！');
       return ok(null, '已关闭！');
     },

@@ -6,6 +6,7 @@ import { ok, refuse } from '../envelope.js';
 import { field, form } from '../forms.js';
 import { addressJson } from '../repo/addresses.js';
 import { DATA } from './paths.js';
+import { requestKeyOf } from './requestKey.js';
 
 const uidForm = form({ uid: field.id() });
 
@@ -61,6 +62,7 @@ export async function addressRoutes(base: FastifyInstance): Promise<void> {
         phone: b.phone.trim(),
         addres: b.addres.trim(),
         isdefault: Number(b.isdefault),
+        requestKey: requestKeyOf(request),
       });
       return ok(null, '添加成功！');
     },

@@ -1,7 +1,7 @@
 // Sign-in, registration, password retrieval with SMS codes, and the profile update.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { activeAccount } from '../auth.js';
+import { activeAccount, bearerToken } from '../auth.js';
 import type { Account } from '../db/schema.js';
 import { ok, refuse } from '../envelope.js';
 import { field, form } from '../forms.js';
@@ -53,40 +53,56 @@ export async function loginRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     `${LOGIN}/in.html`,
-    { schema: { body: form({ username: field.text(64), password: field.text(128) }) } },
+    {
+      config: { signIn: true },
+      schema: { body: form({ username: field.text(64), password: field.text(128) }) },
+    },
     async (request, reply) => {
       const username = request.body.username.trim();
       const password = request.body.password.trim();
       if (username === '') refuse('请输入用户名！');
       if (password === '') refuse('请输入密码！');
-      const account = await repo.signIn(username, password);
+      const account = await repo.signIn(username, password, request.ip);
       return ok(await withSession(request, reply, account), '登录成功！');
     },
   );
+
+  // Signing out ends the token's session on the service too, not only on the device.
+  app.post(`${LOGIN}/out.html`, { schema: { body: form({}) } }, async (request) => {
+    const token = bearerToken(request);
+    if (token) await repo.endSession(token);
+    return ok(null, '已退出登录！');
+  });
 
   for (const [path, purpose] of [
     ['sendsms', 'register'],
     ['zhsendsms', 'retrieve'],
   ] as const satisfies ReadonlyArray<readonly [string, Purpose]>) {
-    app.post(`${LOGIN}/${path}.html`, { schema: { body: smsForm } }, async (request) => {
-      const b = request.body;
-      await repo.requestCode({
-        purpose,
-        phone: b.phone.trim(),
-        secure: b.secure.trim(),
-        securecode: b.securecode.trim(),
-        client: request.ip,
-      });
-      return ok(null, '验证码已发送，请注意查收！');
-    });
+    app.post(
+      `${LOGIN}/${path}.html`,
+      { config: { signIn: true }, schema: { body: smsForm } },
+      async (request) => {
+        const b = request.body;
+        await repo.requestCode({
+          purpose,
+          phone: b.phone.trim(),
+          secure: b.secure.trim(),
+          securecode: b.securecode.trim(),
+          client: request.ip,
+        });
+        return ok(null, '验证码已发送，请注意查收！');
+      },
+    );
   }
 
-  app.post(`${LOGIN}/register.html`, { schema: { body: accountForm } }, async (request, reply) => {
+  const signInForm = { config: { signIn: true }, schema: { body: accountForm } };
+
+  app.post(`${LOGIN}/register.html`, signInForm, async (request, reply) => {
     const account = await repo.register(readAccountForm(request.body));
     return ok(await withSession(request, reply, account), '注册成功！');
   });
 
-  app.post(`${LOGIN}/retrieve.html`, { schema: { body: accountForm } }, async (request, reply) => {
+  app.post(`${LOGIN}/retrieve.html`, signInForm, async (request, reply) => {
     const account = await repo.retrievePassword(readAccountForm(request.body));
     return ok(await withSession(request, reply, account), '密码已重置！');
   });

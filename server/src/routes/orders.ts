@@ -2,11 +2,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { accountOf, activeAccount, ownAccount } from '../auth.js';
+import { ORDER_BODY_LIMIT } from '../edge.js';
 import { ok, refuse } from '../envelope.js';
 import { field, form } from '../forms.js';
 import { dayStatisticsJson } from '../repo/orders/figures.js';
 import { orderJson } from '../repo/orders/reading.js';
 import { DATA } from './paths.js';
+import { requestKeyOf } from './requestKey.js';
 
 const orderForm = { uid: field.id(), data: field.text(400_000), address: field.text(4000) };
 
@@ -16,21 +18,28 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
 
   app.post(
     `${DATA}/addorder.html`,
-    { config: { auth: true }, schema: { body: form(orderForm) } },
+    { config: { auth: true }, bodyLimit: ORDER_BODY_LIMIT, schema: { body: form(orderForm) } },
     async (request) => {
       const { uid, data, address } = request.body;
-      const id = await repo.placeOrder(activeAccount(request, uid), { kind: 'order', data, address });
+      const account = activeAccount(request, uid);
+      const requestKey = requestKeyOf(request);
+      const id = await repo.placeOrder(account, { kind: 'order', data, address, requestKey });
       return ok(id, '下单成功！');
     },
   );
 
   app.post(
     `${DATA}/addorderyd.html`,
-    { config: { auth: true }, schema: { body: form({ ...orderForm, pushtime: field.text(20) }) } },
+    {
+      config: { auth: true },
+      bodyLimit: ORDER_BODY_LIMIT,
+      schema: { body: form({ ...orderForm, pushtime: field.text(20) }) },
+    },
     async (request) => {
       const { uid, data, address, pushtime } = request.body;
       const account = activeAccount(request, uid);
-      const id = await repo.placeOrder(account, { kind: 'preorder', data, address, pushtime });
+      const requestKey = requestKeyOf(request);
+      const id = await repo.placeOrder(account, { kind: 'preorder', data, address, pushtime, requestKey });
       return ok(id, '预定成功！');
     },
   );

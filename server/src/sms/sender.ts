@@ -18,19 +18,33 @@ export function smsOutboxFile(dataDir: string): string {
   return path.join(dataDir, 'sms-outbox.log');
 }
 
+/** Past this size the outbox starts afresh; the one before is kept beside it (`.1`). */
+export const OUTBOX_MAX_BYTES = 1024 * 1024;
+
+/**
+ * The outbox holds codes in the clear (that is its use: a person reads them), so it is readable by
+ * the service's user alone and does not grow without end: codes live minutes, not forever.
+ */
 export class OutboxSmsSender implements SmsSender {
   readonly file: string;
   constructor(
     dataDir: string,
     private readonly echo?: (line: string) => void,
+    private readonly maxBytes = OUTBOX_MAX_BYTES,
   ) {
     this.file = smsOutboxFile(dataDir);
   }
 
   async send(phone: string, text: string): Promise<void> {
     const message: SmsMessage = { phone, text, at: new Date().toISOString() };
-    await fs.mkdir(path.dirname(this.file), { recursive: true });
-    await fs.appendFile(this.file, `${JSON.stringify(message)}\n`, 'utf8');
+    await fs.mkdir(path.dirname(this.file), { recursive: true, mode: 0o700 });
+    const size = await fs.stat(this.file).then(
+      (st) => st.size,
+      () => 0,
+    );
+    if (size >= this.maxBytes) await fs.rename(this.file, `${this.file}.1`);
+    await fs.appendFile(this.file, `${JSON.stringify(message)}\n`, { encoding: 'utf8', mode: 0o600 });
+    await fs.chmod(this.file, 0o600);
     this.echo?.(`[短信] ${phone}: ${text}`);
   }
 }

@@ -1,52 +1,45 @@
 // Figures of a trader's orders: weights and amounts of a day (the statistics page) and the rebates
 // and sales of the month and year.
-import type { Order, OrderLine } from '../../db/schema.js';
+import { type RawBuilder, sql } from 'kysely';
+import type { OrderLine } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
-import { fenText, type JsonOut, roundHalfAway, tenthsText, toTenths } from '../../json.js';
+import { fenText, type JsonOut, tenthsText, toTenths } from '../../json.js';
 import { dayNumber, dayText, localTime } from '../../time.js';
 import { type Deps, executor, type Trx } from '../deps.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
-import { type OrderWithLines, withLines } from './reading.js';
 
 /** A line's quantity is in jin for weight goods and for pick-up of weight goods. */
 export function inJin(l: Pick<OrderLine, 'gtype' | 'otype'>): boolean {
   return l.gtype === 0 || (l.gtype === 4 && l.otype === 'jin');
 }
 
-function pieceSetting(gtype: number, s: SupplierSettings): number {
-  const key = gtype === 2 ? 'lyxj' : gtype === 3 ? 'ky' : 'lydj';
-  return toTenths(s[key]) ?? 0;
+/** The bounds of the days that start with a month ("2025-03") or a year ("2025"). */
+function daysOf(prefix: string): [string, string] {
+  return prefix.length === 4 ? [`${prefix}-01-01`, `${prefix}-12-31`] : [`${prefix}-01`, `${prefix}-31`];
 }
 
-/** A line's weight in tenths of a jin: actual figures once adjusted, else the settings' jin per piece. */
-export function lineWeightTenths(o: Order, l: OrderLine, s: SupplierSettings): number {
-  const qty = o.sub ? l.actualnum_tenths : l.num_tenths;
-  if (inJin(l)) return qty;
-  const perPiece = o.sub && l.piece_tenths > 0 ? l.piece_tenths : pieceSetting(l.gtype, s);
-  return roundHalfAway((qty * perPiece) / 10);
+/**
+ * A line's weight in tenths of a jin, worked out by the database: weight lines count their jin;
+ * piece lines count pieces times the actual jin per piece once adjusted, else the setting of the
+ * mode (pick-up pieces as land freight large), rounded half up (the figures are never negative).
+ * The orders are `o`, the lines `l`. Reckoned in SQL, so a large account's year is summed where the
+ * rows are rather than read into the service.
+ */
+function lineWeight(s: SupplierSettings): RawBuilder<number> {
+  const setting = (key: 'lydj' | 'lyxj' | 'ky') => sql`CAST(${toTenths(s[key]) ?? 0} AS BIGINT)`;
+  const qty = sql`CASE WHEN o.sub = 1 THEN l.actualnum_tenths ELSE l.num_tenths END`;
+  const perPiece = sql`CASE WHEN o.sub = 1 AND l.piece_tenths > 0 THEN l.piece_tenths
+    ELSE CASE l.gtype WHEN 2 THEN ${setting('lyxj')} WHEN 3 THEN ${setting('ky')} ELSE ${setting('lydj')} END END`;
+  return sql<number>`CASE WHEN l.gtype = 0 OR (l.gtype = 4 AND l.otype = 'jin') THEN ${qty}
+    ELSE (${qty} * ${perPiece} + 5) / 10 END`;
 }
 
-/** As adjusted once adjusted, else as ordered. */
-export function orderAmount(o: Order): number {
-  return o.sub ? o.actual_fen : o.price_fen;
-}
+/** A line's amount: as adjusted once adjusted, else as ordered. */
+const lineAmount = sql<number>`CASE WHEN o.sub = 1 THEN l.actualprice_fen ELSE l.allprice_fen END`;
 
-/** The account's orders placed on the days that start with `dayPrefix` ("2025", "2025-03", a day). */
-async function ordersOfDays(
-  deps: Deps,
-  accountId: number,
-  dayPrefix: string,
-  trx?: Trx,
-): Promise<OrderWithLines[]> {
-  const db = executor(deps, trx);
-  const orders = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .where('day', 'like', `${dayPrefix}%`)
-    .orderBy('id')
-    .execute();
-  return withLines(db, orders);
+/** A sum as a whole number on both databases (PostgreSQL sums bigints as numeric). */
+function total(expr: RawBuilder<number>): RawBuilder<number> {
+  return sql<number>`CAST(COALESCE(SUM(${expr}), 0) AS BIGINT)`;
 }
 
 export interface DayStatistics {
@@ -66,22 +59,33 @@ export async function dayStatistics(
   const which = day === '' ? dayText(deps.now(), deps.settings.timeZone) : day;
   if (dayNumber(which) === undefined) refuse('日期格式不正确！');
   const s = await supplierSettings(deps, trx);
-  const orders = await ordersOfDays(deps, accountId, which, trx);
-  let amountFen = 0;
-  let weightTenths = 0;
-  const rows = new Map<string, { weightTenths: number; amountFen: number }>();
-  for (const [o, lines] of orders) {
-    amountFen += orderAmount(o);
-    for (const l of lines) {
-      const w = lineWeightTenths(o, l, s);
-      weightTenths += w;
-      const row = rows.get(l.name) ?? { weightTenths: 0, amountFen: 0 };
-      row.weightTenths += w;
-      row.amountFen += o.sub ? l.actualprice_fen : l.allprice_fen;
-      rows.set(l.name, row);
-    }
-  }
-  return { amountFen, weightTenths, rows: [...rows].map(([name, r]) => ({ name, ...r })) };
+  const db = executor(deps, trx);
+  const amount = await db
+    .selectFrom('orders as o')
+    .select(total(sql<number>`CASE WHEN o.sub = 1 THEN o.actual_fen ELSE o.price_fen END`).as('fen'))
+    .where('o.account_id', '=', accountId)
+    .where('o.day', '=', which)
+    .executeTakeFirstOrThrow();
+  // Ordered by the first line of each name: its order, then its place in that order.
+  const rows = await db
+    .selectFrom('orders as o')
+    .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+    .select([
+      'l.name',
+      total(lineWeight(s)).as('weight'),
+      total(lineAmount).as('fen'),
+      sql<number>`MIN(o.id * 4294967296 + l.id)`.as('first_seen'),
+    ])
+    .where('o.account_id', '=', accountId)
+    .where('o.day', '=', which)
+    .groupBy('l.name')
+    .orderBy('first_seen')
+    .execute();
+  return {
+    amountFen: Number(amount.fen),
+    weightTenths: rows.reduce((t, r) => t + Number(r.weight), 0),
+    rows: rows.map((r) => ({ name: r.name, weightTenths: Number(r.weight), amountFen: Number(r.fen) })),
+  };
 }
 
 /** What `getUserOrders` answers: all figures as texts with two decimals. */
@@ -112,19 +116,31 @@ export async function rebateFigures(deps: Deps, accountId: number, trx?: Trx): P
   const month = `${year}-${String(t.month).padStart(2, '0')}`;
   const prev = t.month === 1 ? `${t.year - 1}-12` : `${year}-${String(t.month - 1).padStart(2, '0')}`;
   const s = await supplierSettings(deps, trx);
-  const thisYear = await ordersOfDays(deps, accountId, year, trx);
-  const last = prev.startsWith(year) ? thisYear : await ordersOfDays(deps, accountId, prev, trx);
-  const sum = (list: OrderWithLines[], prefix: string) =>
-    list.filter(([o]) => o.day.startsWith(prefix)).reduce((acc, [o]) => acc + o.rebate_fen, 0);
-  let monthWeightTenths = 0;
-  for (const [o, lines] of thisYear) {
-    if (o.day.startsWith(month)) for (const l of lines) monthWeightTenths += lineWeightTenths(o, l, s);
-  }
+  const db = executor(deps, trx);
+  const [yearFrom, yearTo] = daysOf(year);
+  const [prevFrom, prevTo] = daysOf(prev);
+  const byMonth = await db
+    .selectFrom('orders as o')
+    .select([sql<string>`substr(o.day, 1, 7)`.as('month'), total(sql<number>`o.rebate_fen`).as('fen')])
+    .where('o.account_id', '=', accountId)
+    .where((eb) => eb.or([eb.between('o.day', yearFrom, yearTo), eb.between('o.day', prevFrom, prevTo)]))
+    .groupBy(sql`substr(o.day, 1, 7)`)
+    .execute();
+  const [monthFrom, monthTo] = daysOf(month);
+  const weight = await db
+    .selectFrom('orders as o')
+    .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+    .select(total(lineWeight(s)).as('tenths'))
+    .where('o.account_id', '=', accountId)
+    .where('o.day', '>=', monthFrom)
+    .where('o.day', '<=', monthTo)
+    .executeTakeFirstOrThrow();
+  const fenOf = (m: string) => Number(byMonth.find((r) => r.month === m)?.fen ?? 0);
   return {
-    monthFen: sum(thisYear, month),
-    lastMonthFen: sum(last, prev),
-    yearFen: sum(thisYear, year),
-    monthWeightTenths,
+    monthFen: fenOf(month),
+    lastMonthFen: fenOf(prev),
+    yearFen: byMonth.filter((r) => r.month.startsWith(year)).reduce((acc, r) => acc + Number(r.fen), 0),
+    monthWeightTenths: Number(weight.tenths),
   };
 }
 

@@ -7,8 +7,10 @@ import { clockMinutes, dateTimeText, dayNumber, dayText, inWindow, minuteOfDay }
 import { addressJson, findAddress } from '../addresses.js';
 import type { Catalogue } from '../catalogue.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
+import { lockAccount } from '../locks.js';
+import { claimKey, earlierResult, fingerprint, type KeyedRequest, settleKey } from '../requestKeys.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
-import { priceLines, readItems } from './pricing.js';
+import { MAX_ORDER_FEN, priceLines, readItems, TOO_LARGE } from './pricing.js';
 
 export const PREORDER_DAYS = 30;
 /** Record ids are 32-bit (PostgreSQL `serial`); a larger id names no record. */
@@ -38,15 +40,33 @@ export interface PlaceOrder {
   data: string;
   address: string;
   pushtime?: string;
+  /** The confirmation's key: sent again, it is answered with the order it placed. */
+  requestKey?: string;
 }
 
-/** Places the order; gives its id. */
+function keyed(input: PlaceOrder): KeyedRequest | undefined {
+  if (input.requestKey === undefined) return undefined;
+  return {
+    key: input.requestKey,
+    endpoint: input.kind,
+    fingerprint: fingerprint([input.data, input.address, input.pushtime ?? '']),
+  };
+}
+
+/** Places the order; gives its id (the first order's, for a repeat of a keyed confirmation). */
 export async function placeOrder(
   deps: Deps,
   account: Account,
   input: PlaceOrder,
   trx?: Trx,
 ): Promise<number> {
+  const once = keyed(input);
+  const now = deps.now();
+  // A repeat is answered as the first was, even if the hour or the catalogue has changed since.
+  if (once) {
+    const first = await earlierResult(executor(deps, trx), account.id, once, now.getTime());
+    if (first !== undefined) return first;
+  }
   const items = readItems(input.data);
   const addr = parseJsonText(input.address);
   if (!isObject(addr) || typeof addr.id !== 'number' || !Number.isSafeInteger(addr.id))
@@ -55,7 +75,6 @@ export async function placeOrder(
   const address = addr.id <= MAX_RECORD_ID ? await findAddress(deps, account.id, addr.id, trx) : undefined;
   if (!address) refuse('收货地址不存在，请重新选择！');
 
-  const now = deps.now();
   const tz = deps.settings.timeZone;
   const today = dayText(now, tz);
   let pushtime = '';
@@ -87,9 +106,17 @@ export async function placeOrder(
   const lines = priceLines(items, products, (cid) => selfCats.has(cid), input.kind);
   const priceFen = lines.reduce((t, l) => t + l.allprice_fen, 0);
   const rebateFen = lines.reduce((t, l) => t + l.rebate_fen, 0);
+  if (priceFen > MAX_ORDER_FEN || rebateFen > MAX_ORDER_FEN) refuse(TOO_LARGE);
 
   return inTransaction(deps, trx, async (t) => {
+    if (once) {
+      const first = await claimKey(t, account.id, once, now.getTime());
+      if (first !== undefined) return first;
+    }
     if (s.credit_check === '1') {
+      // The account stays locked until this order is in, so orders sent at once are checked
+      // against each other's amounts.
+      await lockAccount(deps, t, account.id);
       const fresh = await t
         .selectFrom('accounts')
         .selectAll()
@@ -127,6 +154,7 @@ export async function placeOrder(
       .insertInto('order_lines')
       .values(lines.map((l) => ({ ...l, order_id: order.id })))
       .execute();
+    if (once) await settleKey(t, account.id, once.key, order.id);
     return order.id;
   });
 }

@@ -8,6 +8,9 @@ import type { Catalogue } from '../catalogue.js';
 export const MAX_ORDER_ITEMS = 200;
 /** Largest quantity of one line, in tenths (999999.9). */
 export const MAX_TENTHS = 9_999_999;
+/** Largest amount (and rebate) of an order: 100 million yuan, far inside exact whole numbers. */
+export const MAX_ORDER_FEN = 100_000_000 * 100;
+export const TOO_LARGE = '订单金额过大，请分开下单或联系商家！';
 
 /** The fen columns of a product. */
 type FenColumn = { [K in keyof Product]: K extends `${string}_fen` ? K : never }[keyof Product];
@@ -135,6 +138,8 @@ export function priceLines(
       if (unit <= 0) refuse(`${p.name}暂无${m.label}价格，请联系商家！`);
       // The price shown beside a line is per jin; a pick-up line is shown per its own unit.
       const shown = m.gtype === 0 || m.gtype === 4 ? unit : p[m.perJin];
+      // Checked before rounding: a product this large is no longer an exact whole number.
+      if ((unit * q) / 10 > MAX_ORDER_FEN || (p[m.rebate] * q) / 10 > MAX_ORDER_FEN) refuse(TOO_LARGE);
       lines.push({
         gid: p.id,
         name: p.name,

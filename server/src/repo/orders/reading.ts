@@ -100,9 +100,16 @@ export async function findOrder(
   return o ? (await withLines(db, [o]))[0] : undefined;
 }
 
-/** An order named by the supplier, by its id or its number (YF.../YD...). */
-export async function resolveOrder(db: Kysely<DB>, ref: string): Promise<Order> {
-  const q = db.selectFrom('orders').selectAll();
+/**
+ * An order named by the supplier, by its id or its number (YF.../YD...). With `lock`, its row stays
+ * locked until the transaction ends: a step that changes the order reads it that way, so two steps
+ * at once take turns and the second sees what the first did.
+ */
+export async function resolveOrder(db: Kysely<DB>, ref: string, lock = false): Promise<Order> {
+  const q = db
+    .selectFrom('orders')
+    .selectAll()
+    .$if(lock, (qb) => qb.forUpdate());
   const o = /^\d{1,9}$/.test(ref)
     ? await q.where('id', '=', Number(ref)).executeTakeFirst()
     : await q.where('ordersn', '=', ref).executeTakeFirst();

@@ -2,6 +2,7 @@
 // ordered. An order must be adjusted before it ships.
 import type { Order } from '../../db/schema.js';
 import type { Deps, Trx } from '../deps.js';
+import { locksRows } from '../locks.js';
 import { applyAdjustment, type LineChange } from '../orders/adjustment.js';
 import { resolveOrder } from '../orders/reading.js';
 import { withNotice } from '../pushOutbox.js';
@@ -9,7 +10,7 @@ import { orderAdjusted } from '../traderNotices.js';
 
 export async function adjustOrder(deps: Deps, ref: string, changes: LineChange[], trx?: Trx): Promise<Order> {
   return withNotice(deps, trx, orderAdjusted, async (t) => {
-    const o = await resolveOrder(t, ref);
+    const o = await resolveOrder(t, ref, locksRows(deps));
     return applyAdjustment(t, o, changes, { status: o.status, at: deps.now().getTime() });
   });
 }

@@ -2,6 +2,7 @@
 // charged or refunded the difference.
 import type { Order } from '../../db/schema.js';
 import type { Deps, Trx } from '../deps.js';
+import { locksRows } from '../locks.js';
 import { applyAdjustment, type LineChange } from '../orders/adjustment.js';
 import { resolveOrder } from '../orders/reading.js';
 import { withNotice } from '../pushOutbox.js';
@@ -15,7 +16,7 @@ export async function markReceived(
   trx?: Trx,
 ): Promise<Order> {
   return withNotice(deps, trx, orderReceived, async (t) => {
-    const o = await resolveOrder(t, ref);
+    const o = await resolveOrder(t, ref, locksRows(deps));
     if (o.status !== 2 && o.status !== 3)
       throw new SupplierError('only a shipped order can be marked received');
     return applyAdjustment(t, o, changes, { status: 3, at: deps.now().getTime() });

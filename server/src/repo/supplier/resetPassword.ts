@@ -14,7 +14,7 @@ export async function resetPassword(
   const digest = await passwordDigest(deps, password);
   return inTransaction(deps, trx, async (t) => {
     const a = await accountNamed(t, username);
-    await writePassword(t, a.id, digest);
+    await writePassword(t, a, digest);
     return a;
   });
 }

@@ -3,6 +3,7 @@
 import type { Order, OrderLine } from '../../db/schema.js';
 import type { Deps, Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
+import { locksRows } from '../locks.js';
 import { resolveOrder } from '../orders/reading.js';
 import { withNotice } from '../pushOutbox.js';
 import { SupplierError } from '../supplierError.js';
@@ -22,7 +23,7 @@ function partsOf(lines: OrderLine[]): Set<Part> {
 
 export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx): Promise<Order> {
   return withNotice(deps, trx, orderShipped(part), async (t) => {
-    const o = await resolveOrder(t, ref);
+    const o = await resolveOrder(t, ref, locksRows(deps));
     if (o.sub === 0) throw new SupplierError(`order ${o.ordersn} is not adjusted yet: run adjust first`);
     if (o.status >= 2) throw new SupplierError(`order ${o.ordersn} is already shipped`);
     const lines = await t.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).execute();

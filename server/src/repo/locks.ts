@@ -1,0 +1,33 @@
+// Where a step reads and then writes on what it read, it first takes a lock that lasts until its
+// transaction ends, so that two service processes on one PostgreSQL take turns. On SQLite every
+// transaction begins with the writer lock (`BEGIN IMMEDIATE`), which already makes them take turns.
+import { sql } from 'kysely';
+import type { Deps, Trx } from './deps.js';
+
+/** Whether row locks are taken: PostgreSQL (SQLite has no `FOR UPDATE` and needs none). */
+export function locksRows(deps: Deps): boolean {
+  return deps.database.dialect === 'postgres';
+}
+
+/**
+ * Locks the account's row for the rest of the transaction: its money, limits and picture. (A lock
+ * that still lets other transactions insert rows that refer to the account, so that two of them
+ * that inserted such rows first do not wait for each other.)
+ */
+export async function lockAccount(deps: Deps, trx: Trx, accountId: number): Promise<void> {
+  await trx
+    .selectFrom('accounts')
+    .select('id')
+    .where('id', '=', accountId)
+    .$if(locksRows(deps), (q) => q.forNoKeyUpdate())
+    .execute();
+}
+
+/**
+ * Locks a name that has no row of its own (a phone number's code requests, a client address) for
+ * the rest of the transaction.
+ */
+export async function lockName(deps: Deps, trx: Trx, name: string): Promise<void> {
+  if (!locksRows(deps)) return;
+  await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
+}

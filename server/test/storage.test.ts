@@ -1,0 +1,88 @@
+// What lies on disk: SQLite stays durable after a restart, the SMS outbox is private and bounded,
+// and a database from before one account per phone was kept by an index is brought to it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { describe, expect, test } from 'vitest';
+import { runCommand } from '../src/cli/commands.js';
+import { openDatabase } from '../src/db/connect.js';
+import { migrate } from '../src/db/migrations.js';
+import { OutboxSmsSender } from '../src/sms/sender.js';
+import { DATABASES, smsForm, startService } from './helpers.js';
+
+test('SQLite runs with synchronous=FULL at every start, not only the first', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-sync-'));
+  try {
+    for (let start = 0; start < 2; start++) {
+      const database = await openDatabase({ sqliteFile: path.join(dir, 'yufeng.db') });
+      const r = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(database.db);
+      await database.close();
+      expect(r.rows[0]?.synchronous).toBe(2);
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the SMS outbox is readable by the service alone and starts afresh past its size', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-outbox-'));
+  try {
+    const echoed: string[] = [];
+    const outbox = new OutboxSmsSender(dir, (line) => echoed.push(line), 300);
+    for (let i = 0; i < 12; i++) await outbox.send('13900000001', `code ${i}`);
+    const kept = fs.readFileSync(outbox.file, 'utf8').trim().split('\n');
+    const before = fs.readFileSync(`${outbox.file}.1`, 'utf8').trim().split('\n');
+    expect(kept.length + before.length).toBeLessThan(12);
+    expect(kept.at(-1)).toContain('code 11');
+    for (const f of [outbox.file, `${outbox.file}.1`]) {
+      expect(fs.statSync(f).mode & 0o777).toBe(0o600);
+      expect(fs.statSync(f).size).toBeLessThan(300 + 200);
+    }
+    expect(echoed).toHaveLength(12);
+    // Without an echo (a service not started for a demo) nothing goes to the console.
+    const quiet = new OutboxSmsSender(dir);
+    await quiet.send('13900000001', 'code 6');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe.each(DATABASES)('one account per phone on an older database on %s', (kind) => {
+  test('accounts that shared a phone: the first keeps it, the others wait for the supplier and cannot retrieve meanwhile', async () => {
+    const s = await startService(kind);
+    const db = s.database.db;
+    // The database as it could be before: no unique index, two accounts on one phone.
+    await db.schema.dropIndex('accounts_phone_unique').execute();
+    const first = await s.trader('wang', { phone: '13900000001' });
+    const second = await s.trader('li', { phone: '13900000002' });
+    await db.updateTable('accounts').set({ phone: '13900000001' }).where('id', '=', second.id).execute();
+    await sql`DELETE FROM schema_migrations WHERE name = ${'0003_one_account_per_phone'}`.execute(db);
+    await migrate(db, kind);
+
+    const phones = await db.selectFrom('accounts').select(['id', 'phone']).orderBy('id').execute();
+    expect(phones).toEqual([
+      { id: first.id, phone: '13900000001' },
+      { id: second.id, phone: '' },
+    ]);
+    await expect(
+      db.updateTable('accounts').set({ phone: '13900000001' }).where('id', '=', second.id).execute(),
+    ).rejects.toThrow();
+    expect(await runCommand(s.repo, ['accounts'])).toMatch(/\tli\t\(no phone\)\t/);
+    const profile = {
+      id: second.id,
+      name: '李',
+      phone: '13900000002',
+      idcard: '330102199001011234',
+      city: '杭州',
+      address: 'A区',
+    };
+    expect(await s.post('userupdate', profile, second.token)).toMatchObject({
+      info: '手机号不能在此修改，如需更换请联系商家！',
+    });
+    await s.post('zhsendsms', smsForm('13900000002'));
+    expect(s.sms.sent).toEqual([]);
+    await runCommand(s.repo, ['set-phone', 'li', '13900000002']);
+    expect(await s.post('userupdate', profile, second.token)).toMatchObject({ code: 1 });
+  });
+});
