@@ -1,12 +1,14 @@
 // The root: title, theme, language, toast defaults, and the page stack opened on the start route.
 import { type DetailedHTMLProps, type HTMLAttributes, useState } from 'react';
-import { resolveLocale } from './common/CommonLocalizationsDelegate';
 import { createMaterialColor, cssHex, cssRgb } from './common/createMaterialColor';
+import { NetworkBanner } from './common/NetworkBanner';
+import { UpdateOffer } from './common/UpdateOffer';
 import { WGRouter } from './config/WGRouter';
 import { registerPages } from './pages';
-import { deviceLanguages, setAppTitle, setDocumentLanguage, setRootStyleVars } from './platform/document';
+import { setAppTitle, setDocumentLanguage, setRootStyleVars } from './platform/document';
 import { NavigatorHost, type PageBuilder, type RouteStack } from './platform/navigator';
 import { setToastDefaults } from './platform/toast';
+import './common/shell.css';
 
 declare module 'react' {
   namespace JSX {
@@ -15,6 +17,14 @@ declare module 'react' {
       'ion-app': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
     }
   }
+}
+
+const APP_TITLE = '渔丰水产';
+
+/** The document's title for a page titled `page` (its header's title). */
+export function documentTitle(page: string | undefined): string {
+  if (!page) return APP_TITLE;
+  return page.includes(APP_TITLE) ? page : `${page} - ${APP_TITLE}`;
 }
 
 /** The app's blue. */
@@ -46,8 +56,10 @@ function startRoute(): PageBuilder {
 
 export function MyApp({ stack }: { stack: RouteStack }) {
   useState(() => {
-    setAppTitle('渔丰水产');
-    setDocumentLanguage(resolveLocale(deviceLanguages()).languageCode === 'zh' ? 'zh-CN' : 'en-US');
+    setAppTitle(APP_TITLE);
+    stack.onTitle = (page) => setAppTitle(documentTitle(page));
+    // The app's texts are Chinese whatever the device's language (which only picks menu labels).
+    setDocumentLanguage('zh-CN');
     setRootStyleVars(themeVars(PRIMARY_COLOR));
     setToastDefaults({ durationMs: 1500, position: 'middle', color: 'dark' });
     registerPages(WGRouter.pages);
@@ -57,6 +69,8 @@ export function MyApp({ stack }: { stack: RouteStack }) {
   return (
     <ion-app>
       <NavigatorHost stack={stack} initial={initial} />
+      <NetworkBanner />
+      <UpdateOffer />
     </ion-app>
   );
 }

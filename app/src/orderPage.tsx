@@ -2,7 +2,7 @@
 // and under them one quantity row per transport mode of the current product. Quantities are
 // written into the product records, so they survive moving around; the totals cover every
 // category. "提交订单" hands the very same category list to the confirmation page.
-import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ImgbackComponent } from './common/imgback';
 import type { Interceptor, QuantityValue } from './common/NumberStepper';
 import { type CateModel, getGoodsCate } from './models/CateModel';
@@ -15,6 +15,7 @@ import { askPackaging } from './orderEntry/packaging';
 import { type AirExtras, QuantityRows } from './orderEntry/QuantityRows';
 import { computeTotals, NO_TOTALS, type Totals } from './orderEntry/totals';
 import { clearFocus, watchKeyboardHidden } from './platform/keyboard';
+import { lazy } from './platform/lazyPage';
 import { useNav } from './platform/navigator';
 import { ObservableValue } from './utils/ObservableValue';
 import { packagingMark } from './utils/selectHJ';

@@ -1,0 +1,63 @@
+// Puts the first screen into index.html, so the browser paints it from the HTML and the CSS before
+// any script runs: the privacy box, or the splash picture once the terms were accepted (a small
+// inline script reads the stored consent and keeps one of the two). The markup is the splash
+// page's own (src/splash.tsx), with the same classes, so the app's copy drawn under it looks the
+// same when this one is removed (src/platform/firstScreen.ts).
+import type { Plugin } from 'vite';
+import { PICTURES, webpSrcSet } from '../src/common/pictures';
+import { BROWSER_KEY_PREFIX, PrefKey } from '../src/platform/preferences';
+import {
+  consentAccept,
+  consentAfter,
+  consentBefore,
+  consentLink,
+  consentRefuse,
+  consentTitle,
+} from '../src/splashTexts';
+
+const PLACEHOLDER = '<!-- first screen -->';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+}
+
+/** The markup of the first screen, picture addresses under `base`. */
+export function firstScreenMarkup(base: string): string {
+  const splash = PICTURES.splash;
+  const consent =
+    '<div class="splash-consent" data-boot="consent">' +
+    '<div class="splash-dialog" role="dialog" aria-modal="true" aria-labelledby="boot-dialog-title">' +
+    `<h2 id="boot-dialog-title" class="splash-dialog-title">${escapeHtml(consentTitle)}</h2>` +
+    `<p class="splash-dialog-text">${escapeHtml(consentBefore)}` +
+    `<button type="button" class="splash-dialog-link">${escapeHtml(consentLink)}</button>` +
+    `${escapeHtml(consentAfter)}</p>` +
+    '<div class="splash-dialog-buttons">' +
+    `<button type="button" class="splash-dialog-button">${escapeHtml(consentRefuse)}</button>` +
+    `<button type="button" class="splash-dialog-button splash-dialog-accept">${escapeHtml(consentAccept)}</button>` +
+    '</div></div></div>';
+  const picture =
+    '<picture data-boot="splash">' +
+    `<source type="image/webp" srcset="${webpSrcSet(splash, base)}" sizes="100vw">` +
+    `<img class="splash-picture" src="${base}${splash.file}" width="${splash.width}" height="${splash.height}" alt="渔丰水产" fetchpriority="high">` +
+    '</picture>';
+  // Which of the two stays; without storage (or on a first start) the terms show.
+  const key = JSON.stringify(BROWSER_KEY_PREFIX + PrefKey.isyinsi);
+  const choose =
+    `<script>(function(){var c=false;try{c=localStorage.getItem(${key})==='true'}catch(e){}` +
+    `var n=document.querySelector(c?'[data-boot=consent]':'[data-boot=splash]');if(n)n.remove()})()</script>`;
+  return `<div id="boot" class="boot"><div class="nav-page"><div class="page splash-page">${consent}${picture}</div></div></div>${choose}`;
+}
+
+export function firstScreen(): Plugin {
+  let base = './';
+  return {
+    name: 'app:first-screen',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no "${PLACEHOLDER}"`);
+      return html.replace(PLACEHOLDER, firstScreenMarkup(base));
+    },
+  };
+}
