@@ -5,6 +5,7 @@
 // same when this one is removed (src/platform/firstScreen.ts).
 import type { Plugin } from 'vite';
 import { PICTURES, webpSrcSet } from '../src/common/pictures';
+import { PRIMARY_COLOR, themeVars } from '../src/common/theme';
 import { BROWSER_KEY_PREFIX, PrefKey } from '../src/platform/preferences';
 import {
   consentAccept,
@@ -45,7 +46,14 @@ export function firstScreenMarkup(base: string): string {
   const choose =
     `<script>(function(){var c=false;try{c=localStorage.getItem(${key})==='true'}catch(e){}` +
     `var n=document.querySelector(c?'[data-boot=consent]':'[data-boot=splash]');if(n)n.remove()})()</script>`;
-  return `<div id="boot" class="boot"><div class="nav-page"><div class="page splash-page">${consent}${picture}</div></div></div>${choose}`;
+  return `<div id="boot" class="boot"><main class="nav-page"><div class="page splash-page">${consent}${picture}</div></main></div>${choose}`;
+}
+
+/** The theme's variables as the root sets them (MyApp), for the root element's style. */
+function rootStyle(): string {
+  return Object.entries(themeVars(PRIMARY_COLOR))
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ');
 }
 
 export function firstScreen(): Plugin {
@@ -57,7 +65,10 @@ export function firstScreen(): Plugin {
     },
     transformIndexHtml(html) {
       if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no "${PLACEHOLDER}"`);
-      return html.replace(PLACEHOLDER, firstScreenMarkup(base));
+      if (!html.includes('<html ')) throw new Error('index.html has no <html> element');
+      return html
+        .replace('<html ', `<html style="${escapeHtml(rootStyle())}" `)
+        .replace(PLACEHOLDER, firstScreenMarkup(base));
     },
   };
 }

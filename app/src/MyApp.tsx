@@ -1,7 +1,7 @@
 // The root: title, theme, language, toast defaults, and the page stack opened on the start route.
 import { type DetailedHTMLProps, type HTMLAttributes, useState } from 'react';
-import { createMaterialColor, cssHex, cssRgb } from './common/createMaterialColor';
 import { NetworkBanner } from './common/NetworkBanner';
+import { PRIMARY_COLOR, themeVars } from './common/theme';
 import { UpdateOffer } from './common/UpdateOffer';
 import { WGRouter } from './config/WGRouter';
 import { registerPages } from './pages';
@@ -25,27 +25,6 @@ const APP_TITLE = '渔丰水产';
 export function documentTitle(page: string | undefined): string {
   if (!page) return APP_TITLE;
   return page.includes(APP_TITLE) ? page : `${page} - ${APP_TITLE}`;
-}
-
-/** The app's blue. */
-export const PRIMARY_COLOR = 0xff317cd7;
-
-/** The theme's CSS variables: Ionic's primary colour from the swatch, and every shade by key. */
-export function themeVars(color: number): Record<string, string> {
-  const swatch = createMaterialColor(color);
-  const shade = (key: number) => swatch.shades.get(key) ?? swatch.primary;
-  const vars: Record<string, string> = {
-    '--ion-color-primary': cssHex(swatch.primary),
-    '--ion-color-primary-rgb': cssRgb(swatch.primary),
-    '--ion-color-primary-contrast': '#ffffff',
-    '--ion-color-primary-contrast-rgb': '255, 255, 255',
-    '--ion-color-primary-shade': cssHex(shade(600)),
-    '--ion-color-primary-tint': cssHex(shade(400)),
-    '--ion-background-color': '#ffffff',
-    '--app-accent-color': '#ffffff',
-  };
-  for (const [key, value] of swatch.shades) vars[`--app-primary-${key}`] = cssHex(value);
-  return vars;
 }
 
 function startRoute(): PageBuilder {

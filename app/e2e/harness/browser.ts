@@ -53,7 +53,10 @@ export async function newPhone(
   browser: Browser,
   { withServiceWorker = false }: { withServiceWorker?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: withServiceWorker ? 'allow' : 'block' });
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: withServiceWorker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   return { context, page };
 }

@@ -200,16 +200,19 @@ const FOCUSABLE =
  * to where it was when the modal closes.
  */
 function useModalFocus(box: RefObject<HTMLDivElement | null>): void {
+  // Taken while drawing, before a field of the modal focuses itself.
+  const [before] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // A field that focused itself (the quantity dialog's) keeps the focus.
     if (!el.contains(document.activeElement)) (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus();
     return () => {
       if (before?.isConnected) before.focus();
     };
-  }, [box]);
+  }, [box, before]);
 }
 
 /** Keeps Tab and Shift+Tab cycling inside the box. */

@@ -55,11 +55,17 @@ export interface LoadingHandle {
 /** A loading toast that stays until its handle is closed. */
 export function showLoading(message: string): LoadingHandle {
   let closed = false;
+  let presenting = false;
   const created = overlays().then(({ loadingController }) =>
     loadingController.create({ message, cssClass: 'app-loading', spinner: 'crescent' }),
   );
   void created.then(async (loading) => {
-    if (closed) return;
+    // Closed before it was made: it never shows and leaves nothing behind.
+    if (closed) {
+      loading.remove();
+      return;
+    }
+    presenting = true;
     await loading.present();
     if (closed) await loading.dismiss();
   });
@@ -67,7 +73,9 @@ export function showLoading(message: string): LoadingHandle {
     close() {
       if (closed) return;
       closed = true;
-      void created.then((loading) => loading.dismiss());
+      void created.then((loading) => {
+        if (presenting) void loading.dismiss();
+      });
     },
   };
 }
