@@ -18,7 +18,14 @@ import { build } from 'vite';
 import { appFiles } from '../../server/src/web/appFiles';
 import { precompressDir } from '../build/precompress';
 import { findChromium } from '../e2e/harness/browser';
-import { consentAccept, consentAfter, consentBefore, consentLink, consentRefuse, consentTitle } from '../src/splashTexts';
+import {
+  consentAccept,
+  consentAfter,
+  consentBefore,
+  consentLink,
+  consentRefuse,
+  consentTitle,
+} from '../src/splashTexts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const appDist = join(here, '..', 'dist');
@@ -101,16 +108,25 @@ function median(samples: number[]): number {
 /** The scripts index.html loads (its module script and module preloads), compressed sizes. */
 async function firstScreenScripts(): Promise<{ files: string[]; br: number; gz: number; raw: number }> {
   const html = await readFile(join(appDist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.\/([^"]+\.js)"/g)]
+  const files = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.\/([^"]+\.js)"/g),
+  ]
     .map((m) => m[1] ?? '')
     .filter((f) => f !== '');
   let br = 0;
   let gz = 0;
   let raw = 0;
+  // A file too small to be worth compressing is sent as it is.
+  const size = (file: string, fallback: number) =>
+    stat(file).then(
+      (s) => s.size,
+      () => fallback,
+    );
   for (const f of files) {
-    raw += (await stat(join(appDist, f))).size;
-    br += (await stat(join(appDist, `${f}.br`))).size;
-    gz += (await stat(join(appDist, `${f}.gz`))).size;
+    const own = (await stat(join(appDist, f))).size;
+    raw += own;
+    br += await size(join(appDist, `${f}.br`), own);
+    gz += await size(join(appDist, `${f}.gz`), own);
   }
   return { files, br, gz, raw };
 }
@@ -151,7 +167,11 @@ async function main(): Promise<void> {
   const staticDir = join(work, 'static');
   const toolkitDir = join(work, 'toolkit');
   const servers: FastifyInstance[] = [];
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
   try {
     await mkdir(staticDir);
     await staticPage(staticDir);
@@ -173,7 +193,9 @@ async function main(): Promise<void> {
     const app = median(samples.app);
     const plain = median(samples.static);
     const toolkit = median(samples.toolkit);
-    console.log(`\nFirst screen painted (the privacy box's text), median of ${RUNS}, CPU ÷${CPU_SLOWDOWN}, slow 4G:`);
+    console.log(
+      `\nFirst screen painted (the privacy box's text), median of ${RUNS}, CPU ÷${CPU_SLOWDOWN}, slow 4G:`,
+    );
     console.log(`  static HTML page with the same text        ${plain.toFixed(0).padStart(6)} ms`);
     console.log(`  the UI toolkit's blank page with the text  ${toolkit.toFixed(0).padStart(6)} ms`);
     console.log(`  the app                                    ${app.toFixed(0).padStart(6)} ms`);
@@ -186,7 +208,9 @@ async function main(): Promise<void> {
     console.log(
       `  ${kib(scripts.br)} brotli, ${kib(scripts.gz)} gzip, ${kib(scripts.raw)} uncompressed   (goal ≤ 100 KiB compressed)`,
     );
-    console.log(`  ${(await pageChunks()) - scripts.files.length} further chunks, each loaded when first needed`);
+    console.log(
+      `  ${(await pageChunks()) - scripts.files.length} further chunks, each loaded when first needed`,
+    );
 
     console.log('\nLighthouse, mobile (the app on the service, first visit):');
     const scores = await lighthouseScores(sites.app.url);

@@ -2,7 +2,12 @@
 // any script runs: the privacy box, or the splash picture once the terms were accepted (a small
 // inline script reads the stored consent and keeps one of the two). The markup is the splash
 // page's own (src/splash.tsx), with the same classes, so the app's copy drawn under it looks the
-// same when this one is removed (src/platform/firstScreen.ts).
+// same when this one is removed (src/platform/firstScreen.ts). The style rules this markup uses are
+// written into the page (Beasties), and the style sheet moves to the end of the body, so the first
+// paint waits for nothing but the HTML.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import Beasties from 'beasties';
 import type { Plugin } from 'vite';
 import { PICTURES, webpSrcSet } from '../src/common/pictures';
 import { PRIMARY_COLOR, themeVars } from '../src/common/theme';
@@ -56,12 +61,35 @@ function rootStyle(): string {
     .join('; ');
 }
 
+/** Writes the rules the first screen uses into `dir`'s index.html; the style sheet loads after it. */
+export async function inlineFirstScreenStyles(dir: string): Promise<void> {
+  const file = join(dir, 'index.html');
+  const beasties = new Beasties({
+    path: dir,
+    preload: 'body',
+    noscriptFallback: false,
+    pruneSource: false,
+    inlineFonts: false,
+    reduceInlineStyles: false,
+    logLevel: 'warn',
+  });
+  await writeFile(file, await beasties.process(await readFile(file, 'utf8')));
+}
+
 export function firstScreen(): Plugin {
   let base = './';
   return {
     name: 'app:first-screen',
     configResolved(config) {
       base = config.base;
+    },
+    // Once the files are written, before the service worker lists index.html with its hash.
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(options) {
+        if (options.dir) await inlineFirstScreenStyles(options.dir);
+      },
     },
     transformIndexHtml(html) {
       if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no "${PLACEHOLDER}"`);
