@@ -11,11 +11,14 @@ declare global {
 const failures = new Map<string, number>();
 const loadedAs = new Map<string, string>();
 
-export function importChunk(relative: string, base: string): Promise<unknown> {
+/** The browser's own module loader. */
+const browserImport = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
+
+export function importChunk(relative: string, base: string, load = browserImport): Promise<unknown> {
   const url = new URL(relative, base).href;
   const tries = failures.get(url) ?? 0;
   const address = loadedAs.get(url) ?? (tries === 0 ? url : `${url}?retry=${tries}`);
-  return import(/* @vite-ignore */ address).then(
+  return load(address).then(
     (module: unknown) => {
       loadedAs.set(url, address);
       return module;
@@ -27,4 +30,4 @@ export function importChunk(relative: string, base: string): Promise<unknown> {
   );
 }
 
-globalThis.__appImportChunk = importChunk;
+globalThis.__appImportChunk = (relative, base) => importChunk(relative, base);

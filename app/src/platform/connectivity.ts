@@ -6,6 +6,9 @@ import { ObservableValue } from '../utils/ObservableValue';
 
 export const networkDown = new ObservableValue(false);
 
+/** axios's codes of a request the app itself stopped (the HTTP wrapper's time-outs abort it). */
+const GAVE_UP = new Set(['ERR_CANCELED', 'ECONNABORTED', 'ETIMEDOUT']);
+
 /** Reports every outcome of `client`'s requests: an answer of any status, or no connection. */
 export function watchConnectivity(client: AxiosInstance): void {
   client.interceptors.response.use(
@@ -16,8 +19,10 @@ export function watchConnectivity(client: AxiosInstance): void {
     (error: unknown) => {
       // (axios itself is not imported here: the banner is on the first screen, axios is not.)
       if (typeof error === 'object' && error !== null) {
+        const code = 'code' in error ? error.code : undefined;
         if ('response' in error && error.response) networkDown.value = false;
-        else if ('code' in error && error.code === 'ERR_NETWORK') networkDown.value = true;
+        // No answer, not because the app gave up waiting (a time-out, a cancel): no connection.
+        else if (code !== undefined && !GAVE_UP.has(String(code))) networkDown.value = true;
       }
       return Promise.reject(error);
     },

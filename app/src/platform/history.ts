@@ -14,7 +14,11 @@ function depthOf(state: unknown): number {
   return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
 }
 
-export function bindHistory(stack: RouteStack, history: History = window.history): () => void {
+export function bindHistory(
+  stack: RouteStack,
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'> = window.history,
+  events: EventTarget = window,
+): () => void {
   // Entries of ours above the first one, and whether a move we asked for is still under way.
   let depth = 0;
   let moving = false;
@@ -33,8 +37,8 @@ export function bindHistory(stack: RouteStack, history: History = window.history
     }
   };
 
-  const onPopState = (e: PopStateEvent) => {
-    const arrived = depthOf(e.state);
+  const onPopState = (e: Event) => {
+    const arrived = depthOf('state' in e ? e.state : undefined);
     if (moving) {
       moving = false;
       depth = arrived;
@@ -55,10 +59,10 @@ export function bindHistory(stack: RouteStack, history: History = window.history
   // entries left behind it then lead back to this one, and the next push drops those after it).
   history.replaceState({ appDepth: 0 } satisfies EntryState, '');
   const unsubscribe = stack.subscribe(sync);
-  window.addEventListener('popstate', onPopState);
+  events.addEventListener('popstate', onPopState);
   sync();
   return () => {
     unsubscribe();
-    window.removeEventListener('popstate', onPopState);
+    events.removeEventListener('popstate', onPopState);
   };
 }
