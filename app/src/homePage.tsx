@@ -134,7 +134,7 @@ export function HomePage() {
             </>
           ) : (
             <>
-              <img className="home-portrait-default" src={DEFAULT_PORTRAIT} alt="" width={60} />
+              <img className="home-portrait-default" src={DEFAULT_PORTRAIT} alt="" width={60} height={60} />
               <button type="button" className="home-login" onClick={() => openPage(nav, 'loginPage', {})}>
                 登陆/注册
               </button>
@@ -145,7 +145,7 @@ export function HomePage() {
         <HomeNavPage />
         <section className="home-rebate" aria-label="返利数据">
           <h2 className="home-rebate-title">
-            <img src={asset('assets/images/d1.png')} alt="" width={25} />
+            <img src={asset('assets/images/d1.png')} alt="" width={25} height={25} />
             返利数据
           </h2>
           <div className="home-rebate-row">
