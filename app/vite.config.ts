@@ -1,9 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { chunkRetry } from './build/chunkRetry';
-import { firstScreen } from './build/firstScreen';
-import { precompress } from './build/precompress';
+import { chunkRetry } from './build/chunkRetry.ts';
+import { firstScreen } from './build/firstScreen.ts';
+import { precompress } from './build/precompress.ts';
 
 // Relative asset addresses, so the built folder works from the root of any origin and inside the
 // Capacitor shell. Settings come from VITE_* environment variables (see the README).
@@ -42,7 +42,14 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,png,jpg,webp,svg,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/data\//, /^\/media\//, /^\/uploads\//, /^\/privacy\.html/],
+        // The service's other addresses (and the supplier's console) are never the app.
+        navigateFallbackDenylist: [
+          /^\/data\//,
+          /^\/media\//,
+          /^\/uploads\//,
+          /^\/console\//,
+          /^\/privacy\.html/,
+        ],
         // A chunk asked for again after a failure (platform/chunkLoader.ts) is the same file.
         ignoreURLParametersMatching: [/^retry$/],
         cleanupOutdatedCaches: true,

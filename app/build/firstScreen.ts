@@ -9,9 +9,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Beasties from 'beasties';
 import type { Plugin } from 'vite';
-import { PICTURES, webpSrcSet } from '../src/common/pictures';
-import { PRIMARY_COLOR, themeVars } from '../src/common/theme';
-import { BROWSER_KEY_PREFIX, PrefKey } from '../src/platform/preferences';
+import { PICTURES, webpSrcSet } from '../src/common/pictures.ts';
+import { PRIMARY_COLOR, themeVars } from '../src/common/theme.ts';
 import {
   consentAccept,
   consentAfter,
@@ -19,9 +18,16 @@ import {
   consentLink,
   consentRefuse,
   consentTitle,
-} from '../src/splashTexts';
+} from '../src/splashTexts.ts';
 
 const PLACEHOLDER = '<!-- first screen -->';
+
+/**
+ * Where a browser keeps the privacy consent: the preferences' "isyinsi" under their prefix
+ * (platform/preferences.ts, held to it by a test; not imported, so the build reads no app code
+ * beyond texts, pictures and colours).
+ */
+export const CONSENT_STORAGE_KEY = 'yufeng.isyinsi';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
@@ -47,7 +53,7 @@ export function firstScreenMarkup(base: string): string {
     `<img class="splash-picture" src="${base}${splash.file}" width="${splash.width}" height="${splash.height}" alt="渔丰水产" fetchpriority="high">` +
     '</picture>';
   // Which of the two stays; without storage (or on a first start) the terms show.
-  const key = JSON.stringify(BROWSER_KEY_PREFIX + PrefKey.isyinsi);
+  const key = JSON.stringify(CONSENT_STORAGE_KEY);
   const choose =
     `<script>(function(){var c=false;try{c=localStorage.getItem(${key})==='true'}catch(e){}` +
     `var n=document.querySelector(c?'[data-boot=consent]':'[data-boot=splash]');if(n)n.remove()})()</script>`;

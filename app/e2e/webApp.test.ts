@@ -110,4 +110,28 @@ describe('the installable web app', () => {
     await service.waitForRequest('login');
     await banner.waitFor({ state: 'hidden' });
   });
+
+  it('offers the new version once it is installed, and reloads into it on "刷新"', async () => {
+    await openApp(page, service.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The trader comes back: this time the worker serves the app.
+    await page.reload();
+    await mainFrame(page).waitFor();
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    const offer = page.getByRole('status').filter({ hasText: '新版本已就绪' });
+    await expect(offer.count()).resolves.toBe(0);
+
+    // A new version deployed: its worker differs by a byte.
+    service.changeFile('/sw.js', (worker) => `${worker}\n// next version`);
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await offer.waitFor();
+    await checkA11y(page);
+    const reloaded = page.waitForEvent('load');
+    await offer.getByRole('button', { name: '刷新' }).click();
+    await reloaded;
+    await mainFrame(page).waitFor();
+    await expect(
+      page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting === null)),
+    ).resolves.toBe(true);
+  });
 });

@@ -1,6 +1,6 @@
 // The theme's colours as CSS variables, set on the document by the root and written into
 // index.html by the build, so the first screen is painted in them before the app runs.
-import { createMaterialColor, cssHex, cssRgb } from './createMaterialColor';
+import { createMaterialColor, cssHex, cssRgb } from './createMaterialColor.ts';
 
 /** The app's blue. */
 export const PRIMARY_COLOR = 0xff317cd7;
