@@ -21,8 +21,8 @@ function writeDist(root: string): void {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, body);
     if (precompress) {
-      fs.writeFileSync(`${file}.br`, brotliCompressSync(body));
-      fs.writeFileSync(`${file}.gz`, gzipSync(body));
+      fs.writeFileSync(`${file}.br`, new Uint8Array(brotliCompressSync(body)));
+      fs.writeFileSync(`${file}.gz`, new Uint8Array(gzipSync(body)));
     }
   };
   put('index.html', INDEX);
@@ -51,8 +51,8 @@ afterEach(async () => {
 
 describe('the app files', () => {
   it.each([
-    ['br', (b: Buffer) => brotliDecompressSync(b)],
-    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['br', (b: Buffer) => brotliDecompressSync(new Uint8Array(b))],
+    ['gzip', (b: Buffer) => gunzipSync(new Uint8Array(b))],
     ['identity', (b: Buffer) => b],
   ] as const)('sends the %s form of a script that the build compressed', async (encoding, decode) => {
     const res = await app.inject({
@@ -97,7 +97,7 @@ describe('the app files', () => {
     const res = await app.inject({ url: '/privacy.html', headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe('br');
-    expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('隐私');
+    expect(brotliDecompressSync(new Uint8Array(res.rawPayload)).toString('utf8')).toContain('隐私');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("default-src 'none'");
     expect(csp).toContain("frame-ancestors 'none'");
