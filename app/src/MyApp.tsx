@@ -10,6 +10,9 @@ import { NavigatorHost, type PageBuilder, type RouteStack } from './platform/nav
 import { setToastDefaults } from './platform/toast';
 import './common/shell.css';
 
+/** The theme (in common/theme.ts, shared with the build), where other modules know it from. */
+export { PRIMARY_COLOR, themeVars };
+
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
