@@ -57,7 +57,7 @@ export function firstScreenMarkup(base: string): string {
   const choose =
     `<script>(function(){var c=false;try{c=localStorage.getItem(${key})==='true'}catch(e){}` +
     `var n=document.querySelector(c?'[data-boot=consent]':'[data-boot=splash]');if(n)n.remove()})()</script>`;
-  return `<div id="boot" class="boot"><main class="nav-page"><div class="page splash-page">${consent}${picture}</div></main></div>${choose}`;
+  return `<div id="boot" class="boot"><div class="nav-page"><main class="nav-page-main"><div class="page splash-page">${consent}${picture}</div></main></div></div>${choose}`;
 }
 
 /** The theme's variables as the root sets them (MyApp), for the root element's style. */

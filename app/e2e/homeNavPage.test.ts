@@ -19,7 +19,7 @@ const h = setupAppHarness();
 
 /** The grid's order-entry picture. */
 function orderTile(page: Page) {
-  return topPage(page).getByRole('button', { name: '立即订购' });
+  return topPage(page).getByRole('main').getByRole('button', { name: '立即订购' });
 }
 
 function loading(page: Page) {

@@ -99,7 +99,7 @@ describe('main frame', () => {
   it('the grid opens the login page for a signed-out order entry', async () => {
     const { page, service } = h;
     await openApp(page, service.url);
-    await topPage(page).getByRole('button', { name: '立即订购' }).click();
+    await topPage(page).getByRole('main').getByRole('button', { name: '立即订购' }).click();
     await topPage(page).getByRole('heading', { name: '用户登陆' }).waitFor();
     expect(service.requests('getIsUsers')).toEqual([]);
   });

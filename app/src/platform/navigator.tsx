@@ -288,13 +288,15 @@ function PageFrame({
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = route.build();
   return (
-    <main className="nav-page" hidden={!visible} inert={inert}>
-      <RouteProvider route={route}>
-        <RouteErrorBoundary onBack={canClose ? () => route.handle?.close() : undefined}>
-          <Suspense fallback={<div className="nav-page-loading" />}>{content.current}</Suspense>
-        </RouteErrorBoundary>
-      </RouteProvider>
-    </main>
+    <div className="nav-page" hidden={!visible} inert={inert}>
+      <main className="nav-page-main">
+        <RouteProvider route={route}>
+          <RouteErrorBoundary onBack={canClose ? () => route.handle?.close() : undefined}>
+            <Suspense fallback={<div className="nav-page-loading" />}>{content.current}</Suspense>
+          </RouteErrorBoundary>
+        </RouteProvider>
+      </main>
+    </div>
   );
 }
 
