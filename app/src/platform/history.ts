@@ -1,7 +1,7 @@
 // In a browser, the history follows the page stack: every page or dialog above the main frame has
 // an entry of its own (same address), so the browser's back button closes the top one exactly as
 // the system back key does, and the app's own closing (a back arrow, a dialog's result) takes its
-// entry away again. The address never changes, so a reload starts the app where it is.
+// entry away again. The address never changes, so a reload starts the app again, at its own address.
 import type { RouteStack } from './navigator';
 
 interface EntryState {
