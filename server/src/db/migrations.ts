@@ -232,6 +232,69 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_console': {
+      async up(db: AnyDb) {
+        await id(db, 'staff')
+          .addColumn('username', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('locked_until_ms', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('staff_sessions')
+          .ifNotExists()
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('staff_sessions_staff')
+          .ifNotExists()
+          .on('staff_sessions')
+          .column('staff_id')
+          .execute();
+        await id(db, 'audit')
+          .addColumn('at_ms', 'bigint', (c) => c.notNull())
+          .addColumn('actor_kind', 'text', (c) => c.notNull())
+          .addColumn('actor_id', 'integer')
+          .addColumn('actor_name', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('target_kind', 'text', (c) => c.notNull())
+          .addColumn('target_id', 'text', (c) => c.notNull())
+          .addColumn('account_id', 'integer')
+          .addColumn('order_id', 'integer')
+          .addColumn('before_json', 'text', (c) => c.notNull())
+          .addColumn('after_json', 'text', (c) => c.notNull())
+          .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema.createIndex('audit_order').ifNotExists().on('audit').column('order_id').execute();
+        await db.schema.createIndex('audit_account').ifNotExists().on('audit').column('account_id').execute();
+        // The console lists a day's orders by the day placed and pre-orders by their day of use.
+        await db.schema
+          .createIndex('orders_day')
+          .ifNotExists()
+          .on('orders')
+          .columns(['day', 'kind'])
+          .execute();
+        await db.schema
+          .createIndex('orders_pushtime')
+          .ifNotExists()
+          .on('orders')
+          .columns(['pushtime', 'kind'])
+          .execute();
+        await db.schema
+          .createIndex('ledger_account')
+          .ifNotExists()
+          .on('ledger')
+          .column('account_id')
+          .execute();
+      },
+    },
   };
 }
 

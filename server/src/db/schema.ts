@@ -176,6 +176,48 @@ export interface LedgerTable {
   created_ms: number;
 }
 
+/** A member of the supplier's staff, who works the console: a clerk, or the owner. */
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  name: Generated<string>;
+  /** "clerk" or "owner". */
+  role: string;
+  password_hash: string;
+  /** 1: may not sign in. */
+  disabled: Generated<number>;
+  failed_logins: Generated<number>;
+  locked_until_ms: Generated<number>;
+  created_ms: number;
+}
+
+export interface StaffSessionTable {
+  token_hash: string;
+  staff_id: number;
+  created_ms: number;
+  expires_ms: number;
+}
+
+/** One change of data by the console, the tool or the service itself, with the figures before and after. */
+export interface AuditTable {
+  id: Generated<number>;
+  at_ms: number;
+  /** "staff", "tool" or "system". */
+  actor_kind: string;
+  actor_id: number | null;
+  actor_name: string;
+  action: string;
+  target_kind: string;
+  target_id: string;
+  /** The trader's account and the order the change touched, so each can show its history. */
+  account_id: number | null;
+  order_id: number | null;
+  /** JSON texts; "null" when there was nothing before (or is nothing after). */
+  before_json: string;
+  after_json: string;
+  note: Generated<string>;
+}
+
 export interface DB {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -189,6 +231,9 @@ export interface DB {
   order_lines: OrderLineTable;
   remittances: RemittanceTable;
   ledger: LedgerTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  audit: AuditTable;
 }
 
 export type Account = Selectable<AccountTable>;
@@ -200,3 +245,6 @@ export type OrderLine = Selectable<OrderLineTable>;
 export type NewProduct = Insertable<ProductTable>;
 export type Remittance = Selectable<RemittanceTable>;
 export type Showcase = Selectable<ShowcaseTable>;
+export type Staff = Selectable<StaffTable>;
+export type AuditRow = Selectable<AuditTable>;
+export type LedgerRow = Selectable<LedgerTable>;

@@ -106,7 +106,7 @@ export async function resolveOrder(db: Kysely<DB>, ref: string): Promise<Order> 
   const o = /^\d{1,9}$/.test(ref)
     ? await q.where('id', '=', Number(ref)).executeTakeFirst()
     : await q.where('ordersn', '=', ref).executeTakeFirst();
-  if (!o) throw new SupplierError(`no order ${ref}`);
+  if (!o) throw new SupplierError(`no order ${ref}`, '没有这个订单。');
   return o;
 }
 

@@ -1,13 +1,20 @@
 // The supplier sets what was shipped on an order; with no lines named the order is confirmed as
 // ordered. An order must be adjusted before it ships.
 import type { Order } from '../../db/schema.js';
+import { audited } from '../audit.js';
+import { orderSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
-import { applyAdjustment, type LineChange } from '../orders/adjustment.js';
+import { applyAdjustment, type LineChange, linesNote } from '../orders/adjustment.js';
 import { resolveOrder } from '../orders/reading.js';
 
 export async function adjustOrder(deps: Deps, ref: string, changes: LineChange[], trx?: Trx): Promise<Order> {
   return inTransaction(deps, trx, async (t) => {
     const o = await resolveOrder(t, ref);
-    return applyAdjustment(t, o, changes, { status: o.status, at: deps.now().getTime() });
+    return audited(
+      t,
+      deps,
+      { action: 'order.adjust', subject: orderSubject(o), note: linesNote(changes) },
+      () => applyAdjustment(t, o, changes, { status: o.status, at: deps.now().getTime() }),
+    );
   });
 }

@@ -1,8 +1,10 @@
 // The supplier adjusts a shipped order to what the trader received (status 3); the balance is
 // charged or refunded the difference.
 import type { Order } from '../../db/schema.js';
+import { audited } from '../audit.js';
+import { orderSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
-import { applyAdjustment, type LineChange } from '../orders/adjustment.js';
+import { applyAdjustment, type LineChange, linesNote } from '../orders/adjustment.js';
 import { resolveOrder } from '../orders/reading.js';
 import { SupplierError } from '../supplierError.js';
 
@@ -15,7 +17,12 @@ export async function markReceived(
   return inTransaction(deps, trx, async (t) => {
     const o = await resolveOrder(t, ref);
     if (o.status !== 2 && o.status !== 3)
-      throw new SupplierError('only a shipped order can be marked received');
-    return applyAdjustment(t, o, changes, { status: 3, at: deps.now().getTime() });
+      throw new SupplierError('only a shipped order can be marked received', '订单发货后才能调整实际收货。');
+    return audited(
+      t,
+      deps,
+      { action: 'order.received', subject: orderSubject(o), note: linesNote(changes) },
+      () => applyAdjustment(t, o, changes, { status: 3, at: deps.now().getTime() }),
+    );
   });
 }
