@@ -34,6 +34,13 @@ export interface Settings {
   loadDemo: boolean;
   /** false: the order window setting is ignored (for test journeys at any hour). */
   orderWindow: boolean;
+  /** The built console that the service serves under /console/. */
+  consoleDist: string;
+  /** Life of a console session, in hours. */
+  consoleSessionHours: number;
+  /** Passwords of the demo owner and clerk when they are created. */
+  demoOwnerPassword: string;
+  demoClerkPassword: string;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (SMS caps per client). */
   trustProxy: boolean;
 }
@@ -90,5 +97,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     loadDemo: text(env, 'LOAD_DEMO', '1') !== '0',
     orderWindow: text(env, 'ORDER_WINDOW', '1') !== '0',
     trustProxy: text(env, 'TRUST_PROXY', '0') === '1',
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST', path.join(SERVER_ROOT, '..', 'console', 'dist'))),
+    consoleSessionHours: num(env, 'CONSOLE_SESSION_HOURS', 12),
+    demoOwnerPassword: text(env, 'DEMO_OWNER_PASSWORD', 'laoban123'),
+    demoClerkPassword: text(env, 'DEMO_CLERK_PASSWORD', 'dianyuan123'),
   };
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildApp } from './app.js';
 import { settingsFromEnv } from './config.js';
 import { openConfigured } from './db/open.js';
-import { DEMO_USERNAME, seedDemo } from './demo/seed.js';
+import { DEMO_CLERK, DEMO_OWNER, DEMO_USERNAME, seedDemo } from './demo/seed.js';
 import { defaultSenders } from './senders.js';
 import { smsOutboxFile } from './sms/sender.js';
 
@@ -30,6 +30,20 @@ async function main(): Promise<void> {
   console.log(
     `Demo account: username "${DEMO_USERNAME}", password "${settings.demoPassword}"${seeded ? ' (just created)' : ''}`,
   );
+  const hasConsole = fs.existsSync(path.join(settings.consoleDist, 'index.html'));
+  console.log(
+    hasConsole
+      ? `Supplier's console: ${address}console/`
+      : `(no built console in ${settings.consoleDist}: run "npm run build" at the root to serve it)`,
+  );
+  if ((await app.repo.listStaff()).length === 0)
+    console.log(
+      'No staff account yet: open one with "npm run tool -w server -- open-staff <username> owner"',
+    );
+  else if (seeded || (await app.repo.findStaff(DEMO_OWNER)))
+    console.log(
+      `Demo staff: owner "${DEMO_OWNER}" / "${settings.demoOwnerPassword}", clerk "${DEMO_CLERK}" / "${settings.demoClerkPassword}"`,
+    );
   console.log(`SMS codes are written to ${smsOutboxFile(settings.dataDir)}`);
   console.log('');
 
