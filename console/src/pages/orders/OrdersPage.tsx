@@ -1,0 +1,248 @@
+// The day's orders: placed that day, and pre-orders for use that day; filtered by stage, trader,
+// kind and transport mode; one order opened beside the list (in a drawer on narrow screens).
+import { ReloadOutlined } from '@ant-design/icons';
+import type { TableProps } from 'antd';
+import { Alert, Button, Card, Col, DatePicker, Drawer, Grid, Row, Segmented, Select, Table, Tag } from 'antd';
+import dayjs from 'dayjs';
+import { memo, useCallback, useState } from 'react';
+import * as v from 'valibot';
+import { get } from '../../api/client';
+import { Account, type DayOrder, DayOrders } from '../../api/schemas';
+import { useAnswer } from '../../common/useAnswer';
+import { dayText, MODES, STAGE_COLOR, STAGE_LABEL, type Stage, yuan } from '../../format';
+import type { PageProps } from '../../shell/pages';
+import { OrderDetail } from './OrderDetail';
+import { type OrderFilters, ordersPath, type SortKey } from './orderQuery';
+
+const STAGES: Stage[] = ['waiting', 'adjusted', 'shipping', 'shipped', 'received'];
+const Accounts = v.array(Account);
+
+function stageOf(o: Pick<DayOrder, 'status' | 'sub'>): Stage {
+  if (o.status === 3) return 'received';
+  if (o.status === 2) return 'shipped';
+  if (o.status === 1) return 'shipping';
+  return o.sub ? 'adjusted' : 'waiting';
+}
+
+const SORT_OF: Record<string, SortKey> = {
+  ordersn: 'id',
+  trader: 'trader',
+  price: 'price',
+  actual: 'actual',
+};
+
+const OrdersTable = memo(function OrdersTable({
+  data,
+  loading,
+  filters,
+  selected,
+  onChange,
+  onOpen,
+}: {
+  data: DayOrders | undefined;
+  loading: boolean;
+  filters: OrderFilters;
+  selected: number | undefined;
+  onChange: (f: Partial<OrderFilters>) => void;
+  onOpen: (id: number) => void;
+}) {
+  const counts = data?.stageCounts ?? {};
+  const sortOrder = (key: SortKey) =>
+    filters.sort === key ? (filters.ascending ? ('ascend' as const) : ('descend' as const)) : null;
+  const columns: TableProps<DayOrder>['columns'] = [
+    {
+      title: '订单号',
+      key: 'ordersn',
+      dataIndex: 'ordersn',
+      sorter: true,
+      sortOrder: sortOrder('id'),
+      render: (sn: string, o) => (
+        <span>
+          {sn}
+          {o.kind === 'preorder' ? (
+            <Tag color="gold" className="order-kind">
+              预订 {o.pushtime}
+            </Tag>
+          ) : null}
+        </span>
+      ),
+    },
+    {
+      title: '客户',
+      key: 'trader',
+      sorter: true,
+      sortOrder: sortOrder('trader'),
+      render: (_, o) => `${o.traderName || o.username}（${o.username}）`,
+    },
+    { title: '下单时间', dataIndex: 'addtime', width: 170 },
+    {
+      title: '运输方式',
+      key: 'modes',
+      filters: MODES.map((m, i) => ({ text: m, value: i })),
+      filteredValue: filters.modes,
+      render: (_, o) => o.modes.map((m) => <Tag key={m}>{MODES[m] ?? m}</Tag>),
+    },
+    {
+      title: '状态',
+      key: 'stage',
+      filters: STAGES.map((s) => ({ text: `${STAGE_LABEL[s]}（${counts[s] ?? 0}）`, value: s })),
+      filteredValue: filters.stages,
+      render: (_, o) => {
+        const s = stageOf(o);
+        return <Tag color={STAGE_COLOR[s]}>{STAGE_LABEL[s]}</Tag>;
+      },
+    },
+    {
+      title: '订单金额',
+      key: 'price',
+      align: 'right',
+      sorter: true,
+      sortOrder: sortOrder('price'),
+      render: (_, o) => yuan(o.priceFen),
+    },
+    {
+      title: '调整金额',
+      key: 'actual',
+      align: 'right',
+      sorter: true,
+      sortOrder: sortOrder('actual'),
+      render: (_, o) => (o.sub ? <span className="adjusted">{yuan(o.actualFen)}</span> : '—'),
+    },
+  ];
+  const onTable: TableProps<DayOrder>['onChange'] = (pagination, tableFilters, sorter, extra) => {
+    const one = Array.isArray(sorter) ? sorter[0] : sorter;
+    const stages = (tableFilters.stage ?? []).filter((s): s is Stage => STAGES.some((x) => x === s));
+    const modes = (tableFilters.modes ?? []).map(Number).filter((m) => Number.isInteger(m));
+    const sortKey = one?.order ? (SORT_OF[String(one.columnKey)] ?? 'id') : 'id';
+    onChange({
+      stages,
+      modes,
+      sort: sortKey,
+      ascending: one?.order === 'ascend',
+      page: extra.action === 'paginate' ? (pagination.current ?? 1) : 1,
+      pageSize: pagination.pageSize ?? filters.pageSize,
+    });
+  };
+  return (
+    <Table<DayOrder>
+      className="orders-table"
+      rowKey="id"
+      size="small"
+      loading={loading}
+      columns={columns}
+      dataSource={data?.items}
+      onChange={onTable}
+      onRow={(o) => ({
+        onClick: () => onOpen(o.id),
+        className: o.id === selected ? 'ant-table-row-selected' : '',
+      })}
+      pagination={{
+        current: filters.page,
+        pageSize: filters.pageSize,
+        total: data?.total ?? 0,
+        showSizeChanger: true,
+        pageSizeOptions: [20, 50, 100, 200],
+        showTotal: (n) => `共 ${n} 张订单`,
+      }}
+      scroll={{ x: 900 }}
+    />
+  );
+});
+
+export default function OrdersPage(_props: PageProps) {
+  const [filters, setFilters] = useState<OrderFilters>({
+    day: dayText(new Date()),
+    kind: 'all',
+    stages: [],
+    modes: [],
+    sort: 'id',
+    ascending: false,
+    page: 1,
+    pageSize: 50,
+  });
+  const [selected, setSelected] = useState<number>();
+  const path = ordersPath(filters);
+  const list = useAnswer(() => get(path, DayOrders), path);
+  const accounts = useAnswer(() => get('/accounts', Accounts), 'accounts');
+  const wide = Grid.useBreakpoint().xl === true;
+  const change = useCallback((f: Partial<OrderFilters>) => setFilters((old) => ({ ...old, ...f })), []);
+  const detail =
+    selected === undefined ? null : <OrderDetail key={selected} id={selected} onChanged={list.reload} />;
+  return (
+    <Row gutter={16}>
+      <Col span={wide && selected !== undefined ? 13 : 24}>
+        <Card>
+          <div className="toolbar">
+            <DatePicker
+              allowClear={false}
+              value={dayjs(filters.day)}
+              onChange={(d) => d && change({ day: d.format('YYYY-MM-DD'), page: 1 })}
+              aria-label="日期"
+            />
+            <Segmented<OrderFilters['kind']>
+              value={filters.kind}
+              onChange={(k) => change({ kind: k, page: 1 })}
+              options={[
+                { label: '全部', value: 'all' },
+                { label: '订单', value: 'order' },
+                { label: '预订单（按用货日）', value: 'preorder' },
+              ]}
+            />
+            <Select
+              allowClear
+              showSearch
+              placeholder="全部客户"
+              style={{ minWidth: 180 }}
+              value={filters.accountId}
+              onChange={(id: number | undefined) => change({ accountId: id, page: 1 })}
+              optionFilterProp="label"
+              options={(accounts.data ?? []).map((a) => ({
+                value: a.id,
+                label: `${a.name || a.username}（${a.username}）`,
+              }))}
+              aria-label="客户"
+            />
+            <Button icon={<ReloadOutlined />} onClick={list.reload}>
+              刷新
+            </Button>
+          </div>
+          {list.error ? (
+            <Alert type="error" showIcon title={list.error} style={{ marginBottom: 12 }} />
+          ) : null}
+          <OrdersTable
+            data={list.data}
+            loading={list.loading}
+            filters={filters}
+            selected={selected}
+            onChange={change}
+            onOpen={setSelected}
+          />
+        </Card>
+      </Col>
+      {wide && detail ? (
+        <Col span={11}>
+          <Card
+            title="订单详情"
+            extra={
+              <Button type="text" onClick={() => setSelected(undefined)} aria-label="关闭订单详情">
+                关闭
+              </Button>
+            }
+          >
+            {detail}
+          </Card>
+        </Col>
+      ) : null}
+      {!wide ? (
+        <Drawer
+          title="订单详情"
+          size="large"
+          open={selected !== undefined}
+          onClose={() => setSelected(undefined)}
+        >
+          {detail}
+        </Drawer>
+      ) : null}
+    </Row>
+  );
+}
