@@ -15,6 +15,7 @@ import { Suspense } from 'react';
 import { send, setCsrfToken } from '../api/client';
 import { SignOutAnswer, type Staff } from '../api/schemas';
 import { useStep } from '../common/useStep';
+import { PageBoundary } from './PageBoundary';
 import { PAGES } from './pages';
 import { useHashPage } from './useHashPage';
 
@@ -72,9 +73,11 @@ export function Shell({ staff, onSignedOut }: { staff: Staff; onSignedOut: () =>
           ) : entry.owner && staff.role !== 'owner' ? (
             <Result status="403" title="此页面需要老板权限" />
           ) : (
-            <Suspense fallback={<Spin description="加载中…" className="page-loading" />}>
-              <entry.Page staff={staff} />
-            </Suspense>
+            <PageBoundary key={entry.key}>
+              <Suspense fallback={<Spin description="加载中…" className="page-loading" />}>
+                <entry.Page staff={staff} />
+              </Suspense>
+            </PageBoundary>
           )}
         </Layout.Content>
       </Layout>

@@ -20,7 +20,7 @@ interface Entry {
   amount: string;
 }
 
-type Entries = Record<string, Entry>;
+type Entries = Record<string, Partial<Entry> | undefined>;
 
 const QTY = /^\d{1,6}(\.\d)?$/;
 const PIECE = /^\d{1,4}(\.\d)?$/;
@@ -34,19 +34,27 @@ function entryOf(l: Line, adjusted: boolean): Entry {
   };
 }
 
-/** The changes of the form against the order's figures; undefined where an entry does not read. */
-export function changesOf(order: Pick<OrderDetail, 'lines' | 'sub'>, entries: Entries): LineChange[] {
+/** A field's text; a field not shown (the jin per piece of a weight line) reads as empty. */
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** The changes of the form against the order's figures; an entry that does not read is left out. */
+export function changesOf(
+  order: Pick<OrderDetail, 'lines' | 'sub'>,
+  entries: Partial<Entries>,
+): LineChange[] {
   const out: LineChange[] = [];
   for (const l of order.lines) {
     const e = entries[String(l.id)];
     if (!e) continue;
     const was = entryOf(l, order.sub !== 0);
-    const actual = decimalUnits(e.actual, 1);
+    const [actualText, pieceText, amountText] = [textOf(e.actual), textOf(e.piece), textOf(e.amount)];
+    const actual = decimalUnits(actualText, 1);
     if (actual === undefined) continue;
-    const piece = e.piece.trim() === '' ? undefined : decimalUnits(e.piece, 1);
-    const amount = e.amount.trim() === '' ? undefined : decimalUnits(e.amount, 2);
-    const changed = e.actual.trim() !== was.actual || e.piece.trim() !== was.piece || amount !== undefined;
-    if (!changed) continue;
+    const piece = pieceText === '' ? undefined : decimalUnits(pieceText, 1);
+    const amount = amountText === '' ? undefined : decimalUnits(amountText, 2);
+    if (actualText === was.actual && pieceText === was.piece && amount === undefined) continue;
     out.push({
       lineId: l.id,
       actualTenths: actual,

@@ -74,7 +74,13 @@ const OrdersTable = memo(function OrdersTable({
       sortOrder: sortOrder('trader'),
       render: (_, o) => `${o.traderName || o.username}（${o.username}）`,
     },
-    { title: '下单时间', dataIndex: 'addtime', width: 170 },
+    {
+      title: '下单',
+      dataIndex: 'addtime',
+      width: 110,
+      // The day is chosen above: the time is enough, the date too for a pre-order placed earlier.
+      render: (t: string, o) => (o.kind === 'order' ? t.slice(11, 16) : t.slice(5, 16)),
+    },
     {
       title: '运输方式',
       key: 'modes',
@@ -144,7 +150,7 @@ const OrdersTable = memo(function OrdersTable({
         pageSizeOptions: [20, 50, 100, 200],
         showTotal: (n) => `共 ${n} 张订单`,
       }}
-      scroll={{ x: 900 }}
+      scroll={{ x: 'max-content' }}
     />
   );
 });
@@ -170,7 +176,7 @@ export default function OrdersPage(_props: PageProps) {
     selected === undefined ? null : <OrderDetail key={selected} id={selected} onChanged={list.reload} />;
   return (
     <Row gutter={16}>
-      <Col span={wide && selected !== undefined ? 13 : 24}>
+      <Col span={wide && selected !== undefined ? 10 : 24}>
         <Card>
           <div className="toolbar">
             <DatePicker
@@ -220,7 +226,7 @@ export default function OrdersPage(_props: PageProps) {
         </Card>
       </Col>
       {wide && detail ? (
-        <Col span={11}>
+        <Col span={14}>
           <Card
             title="订单详情"
             extra={
