@@ -23,7 +23,9 @@ export function FormModal<T extends object>({
   const [busy, setBusy] = useState(false);
   const [form] = Form.useForm<T>();
   const submit = async () => {
-    const values = await form.validateFields();
+    // A field that does not read shows its own message; the dialog stays.
+    const values = await form.validateFields().catch(() => undefined);
+    if (!values) return;
     setBusy(true);
     try {
       if (await onSubmit(values)) setOpen(false);

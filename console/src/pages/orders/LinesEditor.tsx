@@ -87,7 +87,9 @@ export function LinesEditor({
   const pending = values ? changesOf(order, values).length : 0;
 
   const submit = async () => {
-    const entries = await form.validateFields();
+    // A field that does not read shows its own message; nothing is sent.
+    const entries = await form.validateFields().catch(() => undefined);
+    if (!entries) return;
     const lines = changesOf(order, entries);
     if (lines.length > 0 && (await onSave(lines))) form.resetFields();
   };

@@ -206,7 +206,7 @@ export default function OrdersPage(_props: PageProps) {
                 value: a.id,
                 label: `${a.name || a.username}（${a.username}）`,
               }))}
-              aria-label="客户"
+              aria-label="按客户筛选"
             />
             <Button icon={<ReloadOutlined />} onClick={list.reload}>
               刷新
