@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, expectToast, openApp, type Reply, setupAppHarness, shownToasts } from './harness';
-import { customer, home, scriptLogin, signInFromHome, TOKEN, watchConsole } from './homeHelpers';
+import { describe, expect, it } from 'vitest';
+import { envelope, expectToast, openApp, type Reply, setupAppHarness, shownToasts, signIn } from './harness';
+import { customer, home, scriptLogin, TOKEN } from './homeHelpers';
 
 const h = setupAppHarness();
-let problems: string[] = [];
-beforeEach(() => {
-  problems = watchConsole(h.page);
-});
-afterEach(() => {
-  expect(problems).toEqual([]);
-});
 
 const PICTURE_BYTES = Buffer.from('\xff\xd8\xff\xe0 a small picture', 'latin1');
 
@@ -46,7 +39,7 @@ async function pickPicture(page: Page, choice: '相机' | '相册'): Promise<voi
   const { service } = h;
   scriptLogin(service, { ...customer, topurl: '' });
   await openApp(page, service.url);
-  await signInFromHome(page);
+  await signIn(page);
   await home(page).getByRole('button', { name: '头像' }).click();
   const chooser = page.waitForEvent('filechooser');
   await sheet(page).getByRole('button', { name: choice }).click();

@@ -10,10 +10,9 @@ import {
   toastsGone,
   topPage,
 } from './harness';
-import { failOnAppErrors, HOME_ADDRESS, openOrderPage, SHOP_ADDRESS } from './orderingHelpers';
+import { HOME_ADDRESS, openOrderPage, SHOP_ADDRESS } from './orderingHelpers';
 
 const h = setupAppHarness();
-failOnAppErrors(h);
 
 /** From the order entry page through the confirmation page to the address book. */
 async function openAddressBook(page: Page, service: ScriptedService): Promise<void> {

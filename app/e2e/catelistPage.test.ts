@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { envelope, openApp, pageTitled, type RecordedRequest, setupAppHarness, topPage } from './harness';
-import { home, watchConsole } from './homeHelpers';
+import { home } from './homeHelpers';
 
 const h = setupAppHarness();
-let problems: string[] = [];
-beforeEach(() => {
-  problems = watchConsole(h.page);
-});
-afterEach(() => {
-  expect(problems).toEqual([]);
-});
 
 const CATES = [
   { id: 5, name: '海水鱼', imgurl: '' },

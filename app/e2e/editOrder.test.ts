@@ -15,7 +15,6 @@ import {
   currentStage,
   detailLoaded,
   enterQuantity,
-  failOnAppErrors,
   goodsButton,
   HOME_ADDRESS,
   lineTexts,
@@ -26,7 +25,6 @@ import {
 } from './orderingHelpers';
 
 const h = setupAppHarness();
-failOnAppErrors(h);
 
 /** Orders 1.5 jin of 黄鱼, and 2 air pieces plus 1 pick-up of 基围虾, then opens the confirmation. */
 async function orderAndConfirm(

@@ -1,17 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type JsonOut, Real } from '../src/utils/numbers';
-import { envelope, openApp, pageTitled, type Reply, setupAppHarness, shownToasts, topPage } from './harness';
-import { scriptLogin, signInFromHome, TOKEN, watchConsole } from './homeHelpers';
+import {
+  envelope,
+  openApp,
+  pageTitled,
+  type Reply,
+  setupAppHarness,
+  shownToasts,
+  signIn,
+  topPage,
+} from './harness';
+import { scriptLogin, TOKEN } from './homeHelpers';
 
 const h = setupAppHarness();
-let problems: string[] = [];
-beforeEach(() => {
-  problems = watchConsole(h.page);
-});
-afterEach(() => {
-  expect(problems).toEqual([]);
-});
 
 type Fields = Record<string, JsonOut>;
 
@@ -109,7 +111,7 @@ async function openOrderList(page: Page, reply: Reply): Promise<void> {
   scriptLogin(service);
   service.on('getOrders', reply);
   await openApp(page, service.url);
-  await signInFromHome(page);
+  await signIn(page);
   await topPage(page).getByRole('navigation').getByRole('button', { name: '订单' }).click();
   await pageTitled(page, '订单列表').waitFor();
 }

@@ -1,58 +1,29 @@
 // One customer's day against the real service: the home page, an order followed through the
 // supplier's steps, a new picture and a product video.
 import { readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isJsonObject, parseJson, textForm } from '../src/utils/numbers';
-import {
-  launchBrowser,
-  mainFrame,
-  newPhone,
-  openApp,
-  pageTitled,
-  type RealService,
-  startRealService,
-  topPage,
-  watchApp,
-} from './harness';
+import { mainFrame, openApp, pageTitled, setupJourney, signIn, topPage } from './harness';
 import { appDir } from './harness/paths';
-import { home, rebateCells, signInFromHome, watchConsole } from './homeHelpers';
+import { home, rebateCells } from './homeHelpers';
 
 const ANNOUNCEMENT = '今日到港：东海带鱼、斑节虾，欢迎订购！';
 
-let service: RealService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let problems: string[];
-
-beforeAll(async () => {
-  service = await startRealService();
-  browser = await launchBrowser();
-  ({ context, page } = await newPhone(browser));
-  await watchApp(context);
-  problems = watchConsole(page);
-}, 120_000);
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.close();
-});
+const journey = setupJourney();
 
 function bar(name: string) {
-  return topPage(page).getByRole('navigation').getByRole('button', { name, exact: true });
+  return topPage(journey.page).getByRole('navigation').getByRole('button', { name, exact: true });
 }
 
 async function back(): Promise<void> {
-  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await topPage(journey.page).getByRole('button', { name: '返回' }).click();
 }
 
 /** Opens the order list from the main frame and gives the only card's number and progress text. */
 async function openList(): Promise<{ ordersn: string; progress: string }> {
   await bar('订单').click();
-  await pageTitled(page, '订单列表').waitFor();
-  const card = topPage(page).locator('.order-card');
+  await pageTitled(journey.page, '订单列表').waitFor();
+  const card = topPage(journey.page).locator('.order-card');
   await card.first().waitFor();
   expect(await card.count()).toBe(1);
   return {
@@ -62,21 +33,22 @@ async function openList(): Promise<{ ordersn: string; progress: string }> {
 }
 
 async function progressAfter(...step: string[]): Promise<string> {
-  await service.tool(...step);
+  await journey.service.tool(...step);
   await back();
-  await mainFrame(page).waitFor();
+  await mainFrame(journey.page).waitFor();
   return (await openList()).progress;
 }
 
 describe('a day with the real service', () => {
   it('signs in, orders, follows the order, changes the picture and watches a video', async () => {
+    const { page, service } = journey;
     await service.tool('set', 'xtgg', ANNOUNCEMENT);
     await openApp(page, service.url);
     await home(page).locator('.notice-strip').getByText(ANNOUNCEMENT).waitFor();
 
     // Signing in brings the figures exactly as the service writes them.
     const rebateAnswer = page.waitForResponse((r) => r.url().endsWith('/getrebate.html'));
-    await signInFromHome(page, 'demo', 'yufeng123');
+    await signIn(page, { name: 'demo', password: 'yufeng123' });
     const rebate = parseJson(await (await rebateAnswer).text());
     const data = isJsonObject(rebate) && isJsonObject(rebate.data) ? rebate.data : {};
     const expected = [
@@ -159,7 +131,5 @@ describe('a day with the real service', () => {
     await page.mouse.click(20, 800);
     await dialog.waitFor({ state: 'detached' });
     await pageTitled(page, '分类').waitFor();
-
-    expect(problems).toEqual([]);
   }, 300_000);
 });

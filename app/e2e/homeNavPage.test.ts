@@ -9,10 +9,11 @@ import {
   type Reply,
   setupAppHarness,
   shownToasts,
+  signIn,
   toastsGone,
   topPage,
 } from './harness';
-import { customer, scriptLogin, signInFromHome, watchConsole } from './homeHelpers';
+import { customer, scriptLogin } from './homeHelpers';
 
 const h = setupAppHarness();
 
@@ -31,11 +32,10 @@ describe('the grid’s order entry', () => {
     ['another refusal', envelope(0, '账号审核中！'), '账号审核中！'],
   ])('shows the refusal for %s and stays on the main frame', async (_what, reply, toast) => {
     const { page, service } = h;
-    const problems = watchConsole(page);
     scriptLogin(service);
     service.on('getIsUsers', reply);
     await openApp(page, service.url);
-    await signInFromHome(page);
+    await signIn(page);
     await toastsGone(page);
     await orderTile(page).click();
     const req = await service.waitForRequest('getIsUsers');
@@ -46,7 +46,6 @@ describe('the grid’s order entry', () => {
     await mainFrame(page).waitFor();
     await expect(loading(page).isVisible()).resolves.toBe(false);
     await expect(shownToasts(page)).resolves.toEqual(['登陆成功', toast]);
-    expect(problems).toEqual([]);
   });
 
   it('opens order entry for code 1, after the loading toast has closed', async () => {
@@ -55,7 +54,7 @@ describe('the grid’s order entry', () => {
     let answer: (r: Reply) => void = () => {};
     service.on('getIsUsers', () => new Promise<Reply>((resolve) => (answer = resolve)));
     await openApp(page, service.url);
-    await signInFromHome(page);
+    await signIn(page);
     await orderTile(page).click();
     await service.waitForRequest('getIsUsers');
     await loading(page).waitFor({ state: 'visible' });
@@ -70,7 +69,7 @@ describe('the grid’s order entry', () => {
     service.queue('getIsUsers', { status: 500, body: 'down' });
     service.on('getIsUsers', envelope(0, '第二次'));
     await openApp(page, service.url);
-    await signInFromHome(page);
+    await signIn(page);
     await toastsGone(page);
     await orderTile(page).click();
     await service.waitForRequest('getIsUsers');

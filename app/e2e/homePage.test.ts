@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type JsonOut, Real } from '../src/utils/numbers';
 import {
   envelope,
@@ -11,18 +11,12 @@ import {
   readPrefs,
   type ScriptedService,
   setupAppHarness,
+  signIn,
   topPage,
 } from './harness';
-import { customer, home, rebateCells, scriptLogin, signInFromHome, TOKEN, watchConsole } from './homeHelpers';
+import { customer, home, rebateCells, scriptLogin, TOKEN } from './homeHelpers';
 
 const h = setupAppHarness();
-let problems: string[] = [];
-beforeEach(() => {
-  problems = watchConsole(h.page);
-});
-afterEach(() => {
-  expect(problems).toEqual([]);
-});
 
 const ZERO_CELLS = ['上月返利 0.00(元)', '本月返利 0.00(元)', '本月销售 0.00(斤)', '年度返利  0.00(元)'];
 
@@ -66,7 +60,7 @@ describe('home page', () => {
       envelope(1, 'ok', { byfx: 7, syfx: 7, ydfx: 7, bxxl: 7 }),
     );
     await openHome(page, service);
-    await signInFromHome(page);
+    await signIn(page);
 
     const rebate = await service.waitForRequest('getrebate');
     expect(rebate.fields).toEqual([['uid', '42']]);
@@ -113,7 +107,7 @@ describe('home page', () => {
     if (path !== '' && reply) service.on(path, reply);
     scriptLogin(service, { ...customer, topurl: path === '' ? '' : `${service.url}${path}` });
     await openHome(page, service);
-    await signInFromHome(page);
+    await signIn(page);
     if (path !== '') await service.waitForRequest(path);
     const shown = portrait(page).filter({ visible: true });
     await shown.waitFor();
@@ -127,7 +121,7 @@ describe('home page', () => {
     // The order entry finds the account frozen and announces that nobody is signed in.
     service.on('getUsers', envelope(1, '', { ...customer, deleted: 1 }));
     await openHome(page, service);
-    await signInFromHome(page);
+    await signIn(page);
     await home(page).getByText('本月返利 12.00(元)').waitFor();
 
     await topPage(page).getByRole('navigation').getByRole('button', { name: '订购' }).click();
@@ -188,7 +182,7 @@ describe('announcement strip', () => {
       service.on('getGoodsCate', envelope(1, '', [{ id: 12, name: '虾蟹', self: 0, sub: [crab] }]));
       await openHome(page, service);
       await home(page).locator('.notice-strip').getByText('今日到港：青蟹、龙虾，欢迎订购！').waitFor();
-      await signInFromHome(page);
+      await signIn(page);
 
       await topPage(page).getByRole('navigation').getByRole('button', { name: '订购' }).click();
       await pageTitled(page, '订购').waitFor();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   envelope,
   expectToast,
+  fillLogin,
   mainFrame,
   openApp,
   pageTitled,
@@ -38,13 +39,6 @@ function fields(page: Page) {
   };
 }
 
-async function signIn(page: Page, name: string, password: string): Promise<void> {
-  const f = fields(page);
-  await f.name.fill(name);
-  await f.password.fill(password);
-  await f.submit.click();
-}
-
 describe('login page', () => {
   it('starts empty and unticked without a remembered name', async () => {
     const { page, service } = h;
@@ -62,7 +56,7 @@ describe('login page', () => {
   ])('refuses %s before sending anything', async (_what, name, password, toast) => {
     const { page, service } = h;
     await openLogin(page, service.url);
-    await signIn(page, name, password);
+    await fillLogin(page, name, password);
     await expectToast(page, toast);
     expect(service.requests('login')).toEqual([]);
   });
@@ -71,7 +65,7 @@ describe('login page', () => {
     const { page, service } = h;
     service.on('login', envelope(0, '用户名或密码错误！'));
     await openLogin(page, service.url);
-    await signIn(page, '  zhang  ', ' secret ');
+    await fillLogin(page, '  zhang  ', ' secret ');
     const req = await service.waitForRequest('login');
     expect(req.fields).toEqual([
       ['username', 'zhang'],
@@ -90,7 +84,7 @@ describe('login page', () => {
       headers: { 'X-Session-Token': 'tok-1' },
     });
     await openLogin(page, service.url, { ClientId: 'cid-9' });
-    await signIn(page, 'zhang', 'secret');
+    await fillLogin(page, 'zhang', 'secret');
     await expectToast(page, '登陆成功');
     // Still open while the toast shows; the main frame is back once it has gone.
     await pageTitled(page, '用户登陆').waitFor();
@@ -114,7 +108,7 @@ describe('login page', () => {
     const { page, service } = h;
     service.on('login', envelope(1, '登陆成功', user));
     await openLogin(page, service.url);
-    await signIn(page, 'zhang', 'secret');
+    await fillLogin(page, 'zhang', 'secret');
     await expectToast(page, '登陆成功');
     await mainFrame(page).waitFor();
     expect(service.requests('upcid')).toEqual([]);
@@ -124,7 +118,7 @@ describe('login page', () => {
     const { page, service } = h;
     service.on('login', envelope(1, '登陆成功', { ...user, deleted: 1 }));
     await openLogin(page, service.url, { ClientId: 'cid-9' });
-    await signIn(page, 'zhang', 'secret');
+    await fillLogin(page, 'zhang', 'secret');
     await expectToast(page, '您的帐号已冻结，请联系管理员！');
     expect((await readPrefs(page)).user).toBe('');
     await expect(shownToasts(page)).resolves.toEqual(['您的帐号已冻结，请联系管理员！']);
@@ -141,10 +135,10 @@ describe('login page', () => {
     // Keyed on the password, since a browser may resend a request whose connection dropped.
     service.on('login', (req) => (req.form.password === 'again' ? envelope(0, '第二次') : reply));
     await openLogin(page, service.url);
-    await signIn(page, 'zhang', 'secret');
+    await fillLogin(page, 'zhang', 'secret');
     await service.waitForRequest('login');
     // A second try is answered with a refusal: it must be the first toast of all.
-    await signIn(page, 'zhang', 'again');
+    await fillLogin(page, 'zhang', 'again');
     await expectToast(page, '第二次');
     await expect(shownToasts(page)).resolves.toEqual(['第二次']);
     expect((await readPrefs(page)).user).toBe('');
@@ -155,7 +149,7 @@ describe('login page', () => {
     service.on('login', envelope(1, '登陆成功', user));
     await openLogin(page, service.url);
     await fields(page).remember.check();
-    await signIn(page, 'zhang', 'secret');
+    await fillLogin(page, 'zhang', 'secret');
     await mainFrame(page).waitFor();
     expect((await readPrefs(page)).username).toBe('Zhang');
 
@@ -174,7 +168,7 @@ describe('login page', () => {
     await openLogin(page, service.url, { username: 'earlier' });
     const f = fields(page);
     await f.remember.uncheck();
-    await signIn(page, 'zhang', 'secret');
+    await fillLogin(page, 'zhang', 'secret');
     await mainFrame(page).waitFor();
     expect((await readPrefs(page)).username).toBe('earlier');
   });

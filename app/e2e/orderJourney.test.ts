@@ -1,8 +1,7 @@
 // One order's road against the real service: signed in as the demo trader, two products of two
 // categories by two modes, a new address through the region picker, the confirmation, the detail at
 // "订单调整", the order as the service holds it, and the detail again after the supplier adjusted it.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   isJsonObject,
   type Json,
@@ -11,18 +10,7 @@ import {
   realText,
   textForm,
 } from '../src/utils/numbers';
-import {
-  launchBrowser,
-  mainFrame,
-  newPhone,
-  openApp,
-  pageTitled,
-  type RealService,
-  readPrefs,
-  startRealService,
-  topPage,
-  watchApp,
-} from './harness';
+import { mainFrame, openApp, pageTitled, readPrefs, setupJourney, signIn, topPage } from './harness';
 import {
   currentStage,
   detailLoaded,
@@ -32,39 +20,12 @@ import {
   typeInQuantityDialog,
 } from './orderingHelpers';
 
-let service: RealService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-const problems: string[] = [];
-// The harness's empty page for presetting storage, and the browser's icon request, are not the app's.
-const HARNESS = /\/(__blank\.html|favicon\.ico)$/;
-
-beforeAll(async () => {
-  service = await startRealService();
-  browser = await launchBrowser();
-  ({ context, page } = await newPhone(browser));
-  await watchApp(context);
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !HARNESS.test(m.location().url))
-      problems.push(`${m.text()} ${m.location().url}`);
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400 && !HARNESS.test(r.url())) problems.push(`${r.status()} ${r.url()}`);
-  });
-}, 120_000);
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.close();
-});
+const journey = setupJourney();
 
 /** Posts to the service as the app does, with the session the app holds. */
 async function post(path: string, form: Record<string, string>): Promise<JsonObject> {
-  const token = (await readPrefs(page)).token ?? '';
-  const res = await fetch(`${service.url}/data/api.data/${path}.html`, {
+  const token = (await readPrefs(journey.page)).token ?? '';
+  const res = await fetch(`${journey.service.url}/data/api.data/${path}.html`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
     body: new URLSearchParams(form).toString(),
@@ -79,14 +40,19 @@ function objects(v: Json | undefined): JsonObject[] {
 }
 
 const bar = (name: string) =>
-  topPage(page).getByRole('navigation').getByRole('button', { name, exact: true });
-const back = () => topPage(page).getByRole('button', { name: '返回' }).click();
-const goods = (name: string) => topPage(page).locator('.op-grid').getByRole('button', { name, exact: true });
+  topPage(journey.page).getByRole('navigation').getByRole('button', { name, exact: true });
+const back = () => topPage(journey.page).getByRole('button', { name: '返回' }).click();
+const goods = (name: string) =>
+  topPage(journey.page).locator('.op-grid').getByRole('button', { name, exact: true });
 
 /** Turns a wheel of the region sheet to the item named `name`. */
 async function turnTo(wheelName: string, name: string): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.wheel-animating').length === 0);
-  const wheel = page.getByRole('dialog', { name: '选择城市' }).getByRole('listbox', { name: wheelName });
+  await journey.page.waitForFunction(() => document.querySelectorAll('.wheel-animating').length === 0);
+  const wheel = journey.page
+    .getByRole('dialog', { name: '选择城市' })
+    .getByRole('listbox', { name: wheelName });
+  // The wheel fills from the region data (and after the wheel to its left has turned).
+  await wheel.getByRole('option', { name, exact: true }).waitFor({ state: 'attached' });
   const names = await wheel.getByRole('option').allInnerTexts();
   const index = names.indexOf(name);
   expect(index).toBeGreaterThanOrEqual(0);
@@ -98,16 +64,12 @@ async function turnTo(wheelName: string, name: string): Promise<void> {
 
 describe('the road of one order against the real service', () => {
   it('orders, adds an address, confirms and follows the order to its adjustment', async () => {
+    const { page, service } = journey;
     await service.tool('set', 'hkp', '1');
     await openApp(page, service.url);
 
     // Signing in through the order button.
-    await bar('订购').click();
-    await pageTitled(page, '用户登陆').waitFor();
-    await topPage(page).getByPlaceholder('请输入用户名').fill('demo');
-    await topPage(page).getByPlaceholder('请输入密码').fill('yufeng123');
-    await topPage(page).getByRole('button', { name: '登陆', exact: true }).click();
-    await mainFrame(page).waitFor();
+    await signIn(page, { via: '订购', name: 'demo', password: 'yufeng123' });
     const catalogueAnswer = page.waitForResponse((r) => r.url().endsWith('/getGoodsCate.html'));
     await bar('订购').click();
     await pageTitled(page, '订购').waitFor();
@@ -243,6 +205,5 @@ describe('the road of one order against the real service', () => {
       ['[调]实际发货', '2.4 斤', `小计：${textForm(afterLines[0]?.actualprice)}`],
       ['[调]12.5斤/件', '2.0 件', `小计：${textForm(afterLines[1]?.actualprice)}`],
     ]);
-    expect(problems).toEqual([]);
   }, 300_000);
 });

@@ -14,7 +14,6 @@ import {
   CATALOGUE,
   category,
   enterQuantity,
-  failOnAppErrors,
   goodsButton,
   openOrderPage,
   row,
@@ -25,7 +24,6 @@ import {
 } from './orderingHelpers';
 
 const h = setupAppHarness();
-failOnAppErrors(h);
 
 describe('order entry page', () => {
   it('keeps quantities per product across categories and totals them all', async () => {

@@ -1,9 +1,8 @@
-// Shared steps of the ordering tests: a small catalogue, signing in through the login page and
-// reaching the order entry page, and locators for its rows.
+// Shared steps of the ordering tests: a small catalogue, reaching the order entry page signed in,
+// and locators for its rows.
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, expect } from 'vitest';
 import { Real } from '../src/utils/numbers';
-import { envelope, mainFrame, openApp, pageTitled, type ScriptedService, topPage } from './harness';
+import { envelope, openApp, pageTitled, type ScriptedService, signIn, topPage } from './harness';
 
 export const USER = { id: 42, username: 'zhang', phone: '13800000000', overdraft: '0', money: 0, deleted: 0 };
 
@@ -75,15 +74,8 @@ export async function openOrderPage(
   service.on('getGoodsCate', envelope(1, '', (setup.catalogue ?? CATALOGUE) as never));
   await openApp(page, service.url);
   await service.waitForRequest('getfahuo');
-  const order = () => topPage(page).getByRole('navigation').getByRole('button', { name: '订购' });
-  await order().click();
-  await pageTitled(page, '用户登陆').waitFor();
-  const top = topPage(page);
-  await top.getByPlaceholder('请输入用户名').fill('zhang');
-  await top.getByPlaceholder('请输入密码').fill('secret');
-  await top.getByRole('button', { name: '登陆', exact: true }).click();
-  await mainFrame(page).waitFor();
-  await order().click();
+  await signIn(page, { via: '订购' });
+  await topPage(page).getByRole('navigation').getByRole('button', { name: '订购' }).click();
   await pageTitled(page, '订购').waitFor();
 }
 
@@ -126,24 +118,6 @@ export function rowLabels(page: Page): Promise<string[]> {
 
 export function bottomBar(page: Page): Locator {
   return topPage(page).locator('.op-bar');
-}
-
-/**
- * Collects what the app throws or logs as an error in each test and fails the test on any of it.
- * Failed loads of unscripted endpoints are the scripted service's doing, not the app's.
- */
-export function failOnAppErrors(h: { page: Page }): void {
-  let errors: string[] = [];
-  beforeEach(() => {
-    errors = [];
-    h.page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
-    h.page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-    });
-  });
-  afterEach(() => {
-    expect(errors).toEqual([]);
-  });
 }
 
 export const HOME_ADDRESS = {

@@ -1,40 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  mainFrame,
-  openApp,
-  pageTitled,
-  type RealService,
-  readPrefs,
-  setupAppHarness,
-  startRealService,
-  topPage,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { fillLogin, mainFrame, openApp, pageTitled, readPrefs, setupJourney, topPage } from './harness';
 
-const h = setupAppHarness();
-let real: RealService;
-
-beforeAll(async () => {
-  real = await startRealService();
-});
-afterAll(async () => {
-  await real?.close();
-});
+const journey = setupJourney();
 
 describe('against the real service', () => {
   it('signs the demo account in, keeps its session token, and refuses a wrong password', async () => {
-    const { page } = h;
-    await openApp(page, real.url);
+    const { page, service } = journey;
+    await openApp(page, service.url);
     await topPage(page).getByRole('navigation').getByRole('button', { name: '订购' }).click();
     await pageTitled(page, '用户登陆').waitFor();
-    const top = topPage(page);
-    await top.getByPlaceholder('请输入用户名').fill('demo');
-    await top.getByPlaceholder('请输入密码').fill('wrong-password');
-    await top.getByRole('button', { name: '登陆', exact: true }).click();
+    await fillLogin(page, 'demo', 'wrong-password');
     await page.locator('ion-toast').first().waitFor({ state: 'visible' });
     expect((await readPrefs(page)).user).toBe('');
 
-    await top.getByPlaceholder('请输入密码').fill('yufeng123');
-    await top.getByRole('button', { name: '登陆', exact: true }).click();
+    await fillLogin(page, 'demo', 'yufeng123');
     await mainFrame(page).waitFor();
     const prefs = await readPrefs(page);
     expect(JSON.parse(prefs.user ?? '')).toMatchObject({ username: 'demo', deleted: 0 });

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Real } from '../src/utils/numbers';
-import { envelope, mainFrame, openApp, pageTitled, type Reply, setupAppHarness, topPage } from './harness';
-import { currentStage, detailLoaded, failOnAppErrors, lineTexts, USER } from './orderingHelpers';
+import { envelope, openApp, pageTitled, type Reply, setupAppHarness, signIn, topPage } from './harness';
+import { currentStage, detailLoaded, lineTexts, USER } from './orderingHelpers';
 
 const h = setupAppHarness();
-failOnAppErrors(h);
 
 const ADDRESS_TEXT =
   '{"id":1,"uid":42,"province_name":"浙江省","city_name":"杭州市","area_name":"西湖区",' +
@@ -57,12 +56,7 @@ async function openDetail(page: Page, find: Reply): Promise<void> {
   service.on('getOrdersfind', find);
   await openApp(page, service.url);
   const nav = (name: string) => topPage(page).getByRole('navigation').getByRole('button', { name });
-  await nav('订单').click();
-  await pageTitled(page, '用户登陆').waitFor();
-  await topPage(page).getByPlaceholder('请输入用户名').fill('zhang');
-  await topPage(page).getByPlaceholder('请输入密码').fill('secret');
-  await topPage(page).getByRole('button', { name: '登陆', exact: true }).click();
-  await mainFrame(page).waitFor();
+  await signIn(page, { via: '订单' });
   await nav('订单').click();
   await topPage(page).getByText('YF0007').click();
   await pageTitled(page, '订单详情').waitFor();

@@ -83,7 +83,9 @@ describe('main frame', () => {
     const { page, service } = h;
     service.on('getfahuo', reply);
     await openApp(page, service.url);
-    await service.waitForRequest('getfahuo');
+    // The empty form of getfahuo is still a form.
+    const asked = await service.waitForRequest('getfahuo');
+    expect(asked.headers['content-type']).toBe('application/x-www-form-urlencoded');
     const button = topPage(page).getByRole('navigation').getByRole('button', { name: '补货' });
     // The number arrives with the answer: tap until the dialled address is the expected one.
     await expect

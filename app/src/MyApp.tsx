@@ -3,6 +3,7 @@ import { type DetailedHTMLProps, type HTMLAttributes, useState } from 'react';
 import { resolveLocale } from './common/CommonLocalizationsDelegate';
 import { createMaterialColor, cssHex, cssRgb } from './common/createMaterialColor';
 import { WGRouter } from './config/WGRouter';
+import { registerPages } from './pages';
 import { deviceLanguages, setAppTitle, setDocumentLanguage, setRootStyleVars } from './platform/document';
 import { NavigatorHost, type PageBuilder, type RouteStack } from './platform/navigator';
 import { setToastDefaults } from './platform/toast';
@@ -49,6 +50,7 @@ export function MyApp({ stack }: { stack: RouteStack }) {
     setDocumentLanguage(resolveLocale(deviceLanguages()).languageCode === 'zh' ? 'zh-CN' : 'en-US');
     setRootStyleVars(themeVars(PRIMARY_COLOR));
     setToastDefaults({ durationMs: 1500, position: 'middle', color: 'dark' });
+    registerPages(WGRouter.pages);
     return true;
   });
   const [initial] = useState(startRoute);

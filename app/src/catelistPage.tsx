@@ -1,18 +1,14 @@
 // The category page: the categories as tabs and the selected category's showcase entries as picture
 // tiles; a tile plays the entry's video in a dialog over the page.
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, useState } from 'react';
 import { BackComponent } from './common/back';
-import { readCateList } from './home/catePage';
-import type { CateModel } from './models/CateModel';
+import { getCate, getProduct } from './models/CateModel';
 import { useNav } from './platform/navigator';
 import { NetworkImage } from './platform/networkImage';
-import { apiUrls } from './utils/apiUrls';
-import { Utils } from './utils/utils';
+import { useAnswer } from './utils/useAnswer';
 import './catelistPage.css';
 
 const VideoPage = lazy(() => import('./videoPage'));
-
-type ListState = { kind: 'loading' } | { kind: 'loaded'; items: CateModel[] };
 
 export interface CatelistPageProps {
   /** The category shown first. */
@@ -22,43 +18,23 @@ export interface CatelistPageProps {
 export function CatelistPage({ cid: firstCid }: CatelistPageProps) {
   const nav = useNav();
   const [cid, setCid] = useState(firstCid);
-  const [tabs, setTabs] = useState<ListState>({ kind: 'loading' });
-  const [tiles, setTiles] = useState<ListState>({ kind: 'loading' });
-  // Only the answers to the latest load fill the lists.
-  const loadCount = useRef(0);
-
-  const load = useCallback((selected: number) => {
-    const ticket = ++loadCount.current;
-    const current = () => ticket === loadCount.current;
-    setTabs({ kind: 'loading' });
-    void Utils.DioPost(apiUrls.getCate).then((resp) => {
-      if (current()) setTabs({ kind: 'loaded', items: readCateList(resp?.data) });
-    });
-    setTiles({ kind: 'loading' });
-    void Utils.DioPost(apiUrls.getProduct, { data: { cid: selected } }).then((resp) => {
-      if (current()) setTiles({ kind: 'loaded', items: readCateList(resp?.data) });
-    });
-  }, []);
-
-  useEffect(() => {
-    load(firstCid);
-    return () => {
-      loadCount.current++;
-    };
-  }, [load, firstCid]);
+  // Both lists load again on every tab tap, side by side; each shows its latest answer.
+  const [tabs, askTabs] = useAnswer(getCate());
+  const [tiles, askTiles] = useAnswer(getProduct(firstCid));
 
   const select = (id: number) => {
     setCid(id);
-    load(id);
+    askTabs(getCate());
+    askTiles(getProduct(id));
   };
 
   return (
     <div className="page">
       <BackComponent title="分类" />
       <div className="page-body catelist-body">
-        <div className="catelist-tabs" role="tablist" aria-busy={tabs.kind === 'loading'}>
-          {tabs.kind === 'loaded' &&
-            tabs.items.map((tab, i) => (
+        <div className="catelist-tabs" role="tablist" aria-busy={tabs.state === 'loading'}>
+          {tabs.state === 'answered' &&
+            tabs.value.map((tab, i) => (
               <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are rebuilt from each answer
                 key={i}
@@ -72,9 +48,9 @@ export function CatelistPage({ cid: firstCid }: CatelistPageProps) {
               </button>
             ))}
         </div>
-        <div className="catelist-grid" aria-busy={tiles.kind === 'loading'}>
-          {tiles.kind === 'loaded' &&
-            tiles.items.map((tile, i) => (
+        <div className="catelist-grid" aria-busy={tiles.state === 'loading'}>
+          {tiles.state === 'answered' &&
+            tiles.value.map((tile, i) => (
               <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: the tiles are rebuilt from each answer
                 key={i}

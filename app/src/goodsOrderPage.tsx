@@ -1,14 +1,15 @@
 // The customer's orders as cards: number and progress, the lines (with the adjusted rows once the
 // supplier adjusted the order), totals as ordered and as adjusted, pieces, rebate and time. A tap
 // opens the order's detail.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BackComponent } from './common/back';
 import type { gorderitemModel } from './models/gorderitemModel';
-import { OrderModel } from './models/OrderModel';
+import { getOrders, type OrderModel } from './models/OrderModel';
+import { BY_WEIGHT, modeOfGtype, takesJin, type Unit, unitOf } from './models/transportModes';
 import { openPage } from './pages';
 import { useNav } from './platform/navigator';
-import { apiUrls } from './utils/apiUrls';
-import { isJsonObject, type Json, type Num, numAdd, numText, Real, realText } from './utils/numbers';
+import { type Num, numAdd, numText, Real, realText } from './utils/numbers';
+import { useAnswer } from './utils/useAnswer';
 import { Utils } from './utils/utils';
 import './goodsOrderPage.css';
 
@@ -34,33 +35,25 @@ export function progressText(order: OrderModel): string {
 
 interface LineKind {
   label: string;
-  unit: '斤' | '件';
+  unit: Unit;
   /** Counted in the card's piece totals. */
   pieces: boolean;
 }
 
 export function lineKind(line: gorderitemModel): LineKind {
-  switch (line.gtype) {
-    case 0:
-      return { label: '斤', unit: '斤', pieces: false };
-    case 1:
-      return { label: '陆运大件', unit: '件', pieces: true };
-    case 2:
-      return { label: '陆运小件', unit: '件', pieces: true };
-    case 3:
-      return { label: '空运', unit: '件', pieces: true };
-    case 4:
-      return line.otype === 'jin'
-        ? { label: '自提', unit: '斤', pieces: false }
-        : { label: '自提', unit: '件', pieces: true };
-    default:
-      return { label: '', unit: '件', pieces: false };
-  }
+  const mode = modeOfGtype(line.gtype);
+  // A line of an unknown mode shows no label and is not counted.
+  if (!mode) return { label: '', unit: '件', pieces: false };
+  const unit = unitOf(mode, line.otype);
+  return { label: mode.label, unit, pieces: unit === '件' };
 }
 
-/** Goods sold by the piece show their weight per piece on the adjusted row. */
+/**
+ * Goods sold by the piece show their weight per piece on the adjusted row. This page goes by the
+ * line's `otype` in the weight and pick-up modes too (the detail page does not).
+ */
 function soldByPiece(line: gorderitemModel): boolean {
-  return (line.gtype !== 0 && line.gtype !== 4) || line.otype !== 'jin';
+  return !takesJin(modeOfGtype(line.gtype)) || line.otype !== BY_WEIGHT;
 }
 
 /** Pieces ordered and shipped, counting only piece lines; whole 0 while nothing is counted. */
@@ -74,28 +67,6 @@ export function pieceTotals(order: OrderModel): { ordered: Num; shipped: Num } {
   }
   return { ordered, shipped };
 }
-
-/** Every order that can be read; an unreadable one is left out, the others still show. */
-function readOrders(data: Json | undefined): OrderModel[] {
-  if (!Array.isArray(data)) return [];
-  const orders: OrderModel[] = [];
-  for (const item of data) {
-    if (!isJsonObject(item)) continue;
-    try {
-      orders.push(OrderModel.fromJson(item));
-    } catch {
-      // No message for an order that cannot be read.
-    }
-  }
-  return orders;
-}
-
-async function loadOrders(uid: number): Promise<OrderModel[]> {
-  const resp = await Utils.DioPost(apiUrls.getOrders, { data: { uid } });
-  return readOrders(resp?.data);
-}
-
-type ListState = { kind: 'loading' } | { kind: 'loaded'; orders: OrderModel[] };
 
 function LineBlock({ line, sub }: { line: gorderitemModel; sub: number }) {
   const kind = lineKind(line);
@@ -181,28 +152,15 @@ function OrderCard({ order, onOpen }: { order: OrderModel; onOpen: () => void })
 export function GoodsOrderPage() {
   const nav = useNav();
   const [user] = useState(() => Utils.getUser());
-  const [list, setList] = useState<ListState>({ kind: 'loading' });
-
-  useEffect(() => {
-    if (!user) {
-      setList({ kind: 'loaded', orders: [] });
-      return;
-    }
-    let shown = true;
-    void loadOrders(user.uid).then((orders) => {
-      if (shown) setList({ kind: 'loaded', orders });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [user]);
+  // Nobody signed in (the bottom bar asks for a login first): nothing to ask, an empty list.
+  const [orders] = useAnswer(user && getOrders(user.uid));
 
   return (
     <div className="page">
       <BackComponent title="订单列表" />
-      <div className="page-body order-list" aria-busy={list.kind === 'loading'}>
-        {list.kind === 'loaded' &&
-          list.orders.map((order, i) => (
+      <div className="page-body order-list" aria-busy={orders.state === 'loading'}>
+        {orders.state === 'answered' &&
+          orders.value.map((order, i) => (
             <OrderCard
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
               key={i}

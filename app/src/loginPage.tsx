@@ -8,14 +8,13 @@ import { NotificationCenter } from './models/NotificationCenter';
 import { UserModel } from './models/UserModel';
 import { openPage } from './pages';
 import { useNav, useRoute } from './platform/navigator';
-import { prefs } from './platform/preferences';
+import { PrefKey, prefs } from './platform/preferences';
 import { showToast } from './platform/toast';
 import { apiUrls } from './utils/apiUrls';
-import { storeUser } from './utils/session';
+import { sendClientId } from './utils/pushRegistration';
+import { storeUser, tellIfFrozen } from './utils/session';
 import { Utils } from './utils/utils';
 import './loginPage.css';
-
-const REMEMBERED_NAME_KEY = 'username';
 
 /** The password's menu offers paste and select all only. */
 const refuseCopy = (e: ClipboardEvent<HTMLInputElement>) => e.preventDefault();
@@ -23,7 +22,7 @@ const refuseCopy = (e: ClipboardEvent<HTMLInputElement>) => e.preventDefault();
 export function LoginPage() {
   const nav = useNav();
   const route = useRoute();
-  const [remembered] = useState(() => prefs.getString(REMEMBERED_NAME_KEY));
+  const [remembered] = useState(() => prefs.getString(PrefKey.username));
   const [username, setUsername] = useState(remembered);
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(remembered !== '');
@@ -55,14 +54,12 @@ export function LoginPage() {
       // A user record that cannot be read is no answer.
       return;
     }
-    if (user.deleted === 1) {
-      showToast('您的帐号已冻结，请联系管理员！');
-      return;
-    }
+    // Nothing is stored yet, so a frozen account is only told.
+    if (tellIfFrozen(user)) return;
     storeUser(user);
-    const clientId = prefs.getString('ClientId');
-    if (clientId !== '') void Utils.DioPost(apiUrls.upcid, { data: { uid: user.uid, cid: clientId } });
-    if (rememberNow.current) prefs.setString(REMEMBERED_NAME_KEY, user.username);
+    const clientId = prefs.getString(PrefKey.ClientId);
+    if (clientId !== '') sendClientId(user.uid, clientId);
+    if (rememberNow.current) prefs.setString(PrefKey.username, user.username);
     NotificationCenter.instance.postNotification('user', user);
     showToast(res.info ?? '', () => route.close());
   };

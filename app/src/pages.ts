@@ -1,7 +1,8 @@
-// The pages that other pages open, by name. Each page module adds its one line to `pageTable` when
-// it exists; opening a name that has no entry yet does nothing. Pages are lazy-loaded so that the
-// first screen's bundle stays small.
-import { type ComponentType, createElement, lazy } from 'react';
+// The pages that other pages open, by name, with the props each is made with. The table of the
+// pages themselves is the route table's (config/WGRouter), handed over once at start, so that the
+// modules that open pages do not import the pages (which import them back). Opening a name that has
+// no entry yet does nothing.
+import { type ComponentType, createElement } from 'react';
 import type { NavContext, RouteHandle } from './platform/navigator';
 
 /** The props each page is made with. A page's module may refine its own entry. */
@@ -21,15 +22,14 @@ export interface PageProps {
 
 export type PageName = keyof PageProps;
 
-type PageTable = { [K in PageName]?: ComponentType<PageProps[K]> };
+export type PageTable = { readonly [K in PageName]?: ComponentType<PageProps[K]> };
 
-const pageTable: PageTable = {
-  loginPage: lazy(() => import('./loginPage')),
-  goodsOrderPage: lazy(() => import('./goodsOrderPage')),
-  catelistPage: lazy(() => import('./catelistPage')),
-  orderPage: lazy(() => import('./orderPage')),
-  showOrder: lazy(() => import('./showOrder')),
-};
+let pageTable: PageTable = {};
+
+/** Makes `pages` the pages that `openPage` opens (the root does this once, before the first page). */
+export function registerPages(pages: PageTable): void {
+  pageTable = pages;
+}
 
 /** Pushes the page `name` with `props`; undefined when that page is not part of the app yet. */
 export function openPage<K extends PageName>(

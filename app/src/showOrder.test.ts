@@ -60,7 +60,7 @@ describe('lineTexts and adjustedTexts', () => {
   ])('%s', (_, fields, block, adjusted) => {
     const l = line(fields);
     const t = lineTexts(l);
-    expect(t && [t.label, t.price, t.num, t.amount]).toEqual(block);
+    expect(t && [t.label, t.price, t.quantity, t.amount]).toEqual(block);
     expect(adjustedTexts(l)).toEqual(adjusted);
   });
 

@@ -5,12 +5,10 @@ import { asset } from './common/asset';
 import { IndexPage } from './indexPage';
 import { startCountdown } from './platform/countdown';
 import { useNav } from './platform/navigator';
-import { prefs } from './platform/preferences';
+import { PrefKey, prefs } from './platform/preferences';
 import { exitApp, launchUrl } from './platform/urlLauncher';
 import { privacyUrl } from './utils/apiUrls';
 import './splash.css';
-
-const CONSENT_KEY = 'isyinsi';
 
 const textBefore = '谢您信任并使用渔丰水产！\n渔丰水产非常重视您的个人信息保护,特就';
 const linkText = '《隐私政策》';
@@ -46,7 +44,7 @@ function PrivacyDialog({ onAccept }: { onAccept: () => void }) {
 
 export function SplashPage() {
   const nav = useNav();
-  const [accepted, setAccepted] = useState(() => prefs.getBool(CONSENT_KEY));
+  const [accepted, setAccepted] = useState(() => prefs.getBool(PrefKey.isyinsi));
 
   useEffect(() => {
     if (!accepted) return;
@@ -58,7 +56,7 @@ export function SplashPage() {
 
   const accept = () => {
     setAccepted(true);
-    prefs.setBool(CONSENT_KEY, true);
+    prefs.setBool(PrefKey.isyinsi, true);
   };
 
   return (

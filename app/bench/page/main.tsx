@@ -2,10 +2,13 @@
 // drive in Chromium.
 import '../../src/common/common.css';
 import { createRoot } from 'react-dom/client';
+import { CateModel } from '../../src/models/CateModel';
+import { readEach } from '../../src/models/json_read';
 import { UserModel } from '../../src/models/UserModel';
-import OrderPage, { computeTotals, readCategories } from '../../src/orderPage';
+import { computeTotals } from '../../src/orderEntry/totals';
+import OrderPage from '../../src/orderPage';
 import { NavigatorHost, RouteStack } from '../../src/platform/navigator';
-import { openPreferences, prefs } from '../../src/platform/preferences';
+import { openPreferences, PrefKey, prefs } from '../../src/platform/preferences';
 import { isJsonObject, type Json, parseJson, writeJson } from '../../src/utils/numbers';
 
 declare global {
@@ -29,7 +32,7 @@ window.__bench = {
   },
   read() {
     const t0 = performance.now();
-    const list = readCategories(isJsonObject(kept) ? kept.data : undefined);
+    const list = readEach(isJsonObject(kept) ? kept.data : undefined, CateModel.fromJson);
     const t1 = performance.now();
     computeTotals(list);
     const t2 = performance.now();
@@ -43,7 +46,7 @@ async function main(): Promise<void> {
   const user = new UserModel();
   user.uid = 42;
   user.username = 'bench';
-  prefs.setString('user', writeJson(user.toJson()));
+  prefs.setString(PrefKey.user, writeJson(user.toJson()));
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root');
   const stack = new RouteStack();

@@ -21,7 +21,7 @@ describe('QuantityValue', () => {
   it('tells listeners of changes only', () => {
     const q = new QuantityValue(0);
     const seen: string[] = [];
-    q.addListener(() => seen.push(numText(q.value)));
+    q.subscribe(() => seen.push(numText(q.value)));
     q.decrement();
     q.value = new Real(3);
     q.value = 3;

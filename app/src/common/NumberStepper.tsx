@@ -1,51 +1,31 @@
 // The quantity stepper of the order entry rows: minus, the number (tap opens the quantity dialog),
 // plus. Its value holder is shared with the page, which listens to it and writes the value into the
 // product record; the stepper only redraws itself when its own value changes.
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback } from 'react';
 import { clearFocus } from '../platform/keyboard';
 import { formartNum } from '../utils/formartNum';
 import { type Num, numAdd, numValue } from '../utils/numbers';
+import { ObservableValue, useObserved } from '../utils/ObservableValue';
 import './NumberStepper.css';
 
 export const STEPPER_MIN = 0;
 export const STEPPER_MAX = 999999;
 
-/** A quantity that tells its listeners of every change; setting the value it holds is no change. */
-export class QuantityValue {
-  private current: Num;
-  private readonly listeners = new Set<() => void>();
-
+/** A quantity that tells its listeners of every change; setting the number it holds is no change. */
+export class QuantityValue extends ObservableValue<Num> {
   constructor(initial: Num) {
-    this.current = initial;
+    super(initial, (a, b) => numValue(a) === numValue(b));
   }
-
-  get value(): Num {
-    return this.current;
-  }
-
-  set value(next: Num) {
-    if (numValue(next) === numValue(this.current)) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
-  getSnapshot = (): Num => this.current;
 
   /** Plus: adds the whole number 1, lowered to the maximum. */
   increment(): void {
-    const next = numAdd(this.current, 1);
+    const next = numAdd(this.value, 1);
     this.value = numValue(next) > STEPPER_MAX ? STEPPER_MAX : next;
   }
 
   /** Minus: subtracts the whole number 1, raised to the minimum. */
   decrement(): void {
-    const next = numAdd(this.current, -1);
+    const next = numAdd(this.value, -1);
     this.value = numValue(next) < STEPPER_MIN ? STEPPER_MIN : next;
   }
 }
@@ -67,7 +47,7 @@ export const NumberStepper = memo(function NumberStepper({
   interceptor,
   label,
 }: NumberStepperProps) {
-  const v = numValue(useSyncExternalStore(value.subscribe, value.getSnapshot));
+  const v = numValue(useObserved(value));
   const minusEnabled = v !== STEPPER_MIN;
   const plusEnabled = v !== STEPPER_MAX;
 

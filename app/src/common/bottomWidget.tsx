@@ -1,11 +1,9 @@
 // One button of the main frame's bottom bar: picture above label. "补货" dials the service number
 // that it loads once; the others open their page for a signed-in user.
-import { useEffect, useState } from 'react';
-import { textFormOr } from '../models/json_read';
+import { getfahuo } from '../models/FahuoModel';
 import { openPage } from '../pages';
 import { useNav } from '../platform/navigator';
-import { apiUrls } from '../utils/apiUrls';
-import { isJsonObject } from '../utils/numbers';
+import { useAnswer } from '../utils/useAnswer';
 import { Utils } from '../utils/utils';
 import { asset } from './asset';
 
@@ -13,19 +11,9 @@ const pageOfIndex = { 1: 'orderPage', 2: 'goodsOrderPage', 3: 'myPage' } as cons
 
 export function BottomWidget({ label, picture, index }: { label: string; picture: string; index: number }) {
   const nav = useNav();
-  const [kfdh, setKfdh] = useState('');
-
-  useEffect(() => {
-    if (index !== 0) return;
-    let live = true;
-    void Utils.DioPost(apiUrls.getfahuo).then((res) => {
-      const data = res?.data;
-      if (live && isJsonObject(data)) setKfdh(textFormOr(data.kfdh, ''));
-    });
-    return () => {
-      live = false;
-    };
-  }, [index]);
+  const [settings] = useAnswer(index === 0 ? getfahuo() : undefined);
+  // Without an answer "补货" dials the empty number.
+  const kfdh = settings.state === 'answered' ? settings.value.kfdh : '';
 
   const onTap = () => {
     if (index === 0) {

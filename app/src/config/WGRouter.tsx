@@ -1,4 +1,8 @@
-// The one named route: the start route "splash". Every other page is pushed as a page object.
+// The route table: the one named route, the start route "splash", and the pages that other pages
+// open by name (`openPage(nav, 'loginPage', {})`, pages.ts). A new page adds its one line to
+// `pages`. Pages are lazy-loaded so that the first screen's bundle stays small.
+import { lazy } from 'react';
+import type { PageTable } from '../pages';
 import type { PageBuilder } from '../platform/navigator';
 import { SplashPage } from '../splash';
 
@@ -7,4 +11,11 @@ export const WGRouter = {
   routes: {
     splash: () => <SplashPage />,
   } as Readonly<Record<string, PageBuilder>>,
+  pages: {
+    loginPage: lazy(() => import('../loginPage')),
+    goodsOrderPage: lazy(() => import('../goodsOrderPage')),
+    catelistPage: lazy(() => import('../catelistPage')),
+    orderPage: lazy(() => import('../orderPage')),
+    showOrder: lazy(() => import('../showOrder')),
+  } satisfies PageTable,
 };

@@ -1,43 +1,26 @@
 // The announcement strip: the supplier's announcement scrolling in one line. The same answer sets the
 // app-wide packaging switch `Utils.hkp` that the order pages read.
 import { megaphone } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { Icon } from '../common/Icon';
-import { textFormOr } from '../models/json_read';
+import { getfahuo } from '../models/FahuoModel';
 import { ScrollingText } from '../platform/scrollingText';
-import { apiUrls } from '../utils/apiUrls';
-import { isJsonObject, parseWhole, textForm } from '../utils/numbers';
+import { useAnswer } from '../utils/useAnswer';
 import { Utils } from '../utils/utils';
 import './noticePage.css';
 
-/** Loads the announcement and sets the packaging switch; undefined without a usable answer. */
-async function loadNotice(): Promise<string | undefined> {
-  const resp = await Utils.DioPost(apiUrls.getfahuo);
-  if (!resp || !isJsonObject(resp.data)) return undefined;
-  const data = resp.data;
-  // Both 1 and "1" switch the rule on; a switch that is no whole number keeps the old value.
-  const hkp = parseWhole(textForm(data.hkp));
-  if (hkp !== undefined) Utils.hkp = hkp;
-  return textFormOr(data.xtgg, '');
-}
-
 export function NoticePage() {
-  const [xtgg, setXtgg] = useState('');
-
-  useEffect(() => {
-    let shown = true;
-    void loadNotice().then((text) => {
-      if (shown && text !== undefined) setXtgg(text);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const [notice] = useAnswer(getfahuo(), (settings) => {
+    // A switch that is no whole number keeps the old value.
+    if (settings.hkp !== undefined) Utils.hkp = settings.hkp;
+  });
 
   return (
     <div className="notice-strip">
       <Icon className="notice-strip-glyph" icon={megaphone} size={26} />
-      <ScrollingText className="notice-strip-text" text={xtgg} />
+      <ScrollingText
+        className="notice-strip-text"
+        text={notice.state === 'answered' ? notice.value.xtgg : ''}
+      />
     </div>
   );
 }

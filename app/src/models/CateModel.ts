@@ -1,7 +1,9 @@
 // One category of the catalogue with its goods; also an entry of the product showcase.
+import { apiUrls } from '../utils/apiUrls';
 import type { JsonObject } from '../utils/numbers';
+import type { Question } from '../utils/question';
 import { GoodsModel } from './GoodsModel';
-import { asList, asObject, textFormOr, wholeOr } from './json_read';
+import { asList, asObject, memberOf, readEach, textFormOr, wholeOr } from './json_read';
 
 export class CateModel {
   id = 0;
@@ -25,4 +27,27 @@ export class CateModel {
     c.videourl = textFormOr(json.videourl, '');
     return c;
   }
+}
+
+/** The orderable catalogue of the customer `uid`: the categories of `data`, only for `code` 1. */
+export function getGoodsCate(uid: number): Question<CateModel[]> {
+  return {
+    url: apiUrls.getGoodsCate,
+    data: { uid },
+    read: (resp) => (resp.code === 1 ? readEach(resp.data, CateModel.fromJson) : []),
+  };
+}
+
+/** The showcase's categories, from `data` "list" (any `code`). */
+export function getCate(): Question<CateModel[]> {
+  return { url: apiUrls.getCate, read: (resp) => readEach(memberOf(resp.data, 'list'), CateModel.fromJson) };
+}
+
+/** The showcase entries of the category `cid`, from `data` "list" (any `code`). */
+export function getProduct(cid: number): Question<CateModel[]> {
+  return {
+    url: apiUrls.getProduct,
+    data: { cid },
+    read: (resp) => readEach(memberOf(resp.data, 'list'), CateModel.fromJson),
+  };
 }

@@ -1,8 +1,10 @@
 // A placed order as the service reports it: header, progress fields, address and lines. Read only.
+import { apiUrls } from '../utils/apiUrls';
 import { type JsonObject, parseJson } from '../utils/numbers';
+import type { Question } from '../utils/question';
 import { addresModel } from './addresModel';
 import { gorderitemModel } from './gorderitemModel';
-import { asList, asObject, FormatError, realOr, textFormOr, wholeOr } from './json_read';
+import { asList, asObject, FormatError, readEach, realOr, textFormOr, wholeOr } from './json_read';
 
 export class OrderModel {
   id = 0;
@@ -53,4 +55,18 @@ function readAddress(value: JsonObject[string] | undefined): addresModel | undef
     throw new FormatError('address is not JSON');
   }
   return addresModel.fromJson(asObject(decoded, 'address'));
+}
+
+/** The orders of the customer `uid`, in the service's order (any `code`). */
+export function getOrders(uid: number): Question<OrderModel[]> {
+  return { url: apiUrls.getOrders, data: { uid }, read: (resp) => readEach(resp.data, OrderModel.fromJson) };
+}
+
+/** The order `id`; undefined for any `code` but 1, and an order that cannot be read is no answer. */
+export function getOrdersfind(id: number): Question<OrderModel | undefined> {
+  return {
+    url: apiUrls.getOrdersfind,
+    data: { id },
+    read: (resp) => (resp.code === 1 ? OrderModel.fromJson(asObject(resp.data, 'order')) : undefined),
+  };
 }

@@ -1,5 +1,7 @@
 // The signed-in customer account, as the service sends it and as the app stores it under "user".
+import { apiUrls } from '../utils/apiUrls';
 import { type Json, Real } from '../utils/numbers';
+import type { Question } from '../utils/question';
 import { asObject, realOr, textFormOr, wholeOr } from './json_read';
 
 export class UserModel {
@@ -68,4 +70,12 @@ export class UserModel {
       topurl: this.topurl,
     };
   }
+}
+
+/**
+ * The account `uid` as the service has it now (any `code`). For the signed-in account with the
+ * frozen-account rule applied, ask `refreshUser` (utils/session) instead.
+ */
+export function getUsers(uid: number): Question<UserModel> {
+  return { url: apiUrls.getUsers, data: { uid }, read: (resp) => UserModel.fromJson(resp.data) };
 }

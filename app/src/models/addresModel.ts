@@ -1,6 +1,8 @@
 // A delivery address as the service keeps it; its JSON text travels with every order.
+import { apiUrls } from '../utils/apiUrls';
 import type { JsonObject, JsonOut } from '../utils/numbers';
-import { textFormOr, wholeOr } from './json_read';
+import type { Question } from '../utils/question';
+import { asObject, readEach, textFormOr, wholeOr } from './json_read';
 
 export class addresModel {
   id = 0;
@@ -45,4 +47,22 @@ export class addresModel {
   get fullText(): string {
     return `${this.provinceName}${this.cityName}${this.areaName}${this.addres}`;
   }
+}
+
+/** The address book of the customer `uid` (any `code`). */
+export function getUserAddress(uid: number): Question<addresModel[]> {
+  return {
+    url: apiUrls.getUserAddress,
+    data: { uid },
+    read: (resp) => readEach(resp.data, addresModel.fromJson),
+  };
+}
+
+/** The default address of the customer `uid`; undefined for any `code` but 1. */
+export function getAddres(uid: number): Question<addresModel | undefined> {
+  return {
+    url: apiUrls.getAddres,
+    data: { uid },
+    read: (resp) => (resp.code === 1 ? addresModel.fromJson(asObject(resp.data, 'address')) : undefined),
+  };
 }

@@ -17,6 +17,30 @@ export function asList(value: Json | undefined, what = 'value'): Json[] {
   return value;
 }
 
+/**
+ * The records of a list from the service, in order: each element that is an object and that
+ * `fromJson` can read. Anything else (an element that is no object, a record that fails its read,
+ * a `data` that is no list at all) is skipped, so one bad record leaves the others usable.
+ */
+export function readEach<T>(data: Json | undefined, fromJson: (json: JsonObject) => T): T[] {
+  if (!Array.isArray(data)) return [];
+  const list: T[] = [];
+  for (const element of data) {
+    if (!isJsonObject(element)) continue;
+    try {
+      list.push(fromJson(element));
+    } catch {
+      // Skipped, as said above.
+    }
+  }
+  return list;
+}
+
+/** The member `key` of `data` when it is an object (`data.list` of the showcase answers). */
+export function memberOf(data: Json | undefined, key: string): Json | undefined {
+  return isJsonObject(data) ? data[key] : undefined;
+}
+
 /** A whole number; absent or null gives `fallback`. A text or a real is a type error. */
 export function wholeOr(value: Json | undefined, fallback: number, key = 'value'): number {
   if (value === undefined || value === null) return fallback;

@@ -1,56 +1,26 @@
 // The address book: the customer's addresses from the service, one card each; a tap hands the
 // address to the opener and closes the page; "添加地址" opens the address entry, which makes this
 // list reload.
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, useState } from 'react';
 import { BackComponent } from '../common/back';
-import { addresModel } from '../models/addresModel';
-import { asObject } from '../models/json_read';
+import { type addresModel, getUserAddress } from '../models/addresModel';
 import { useNav, useRoute } from '../platform/navigator';
-import { apiUrls } from '../utils/apiUrls';
-import type { Json } from '../utils/numbers';
+import { useAnswer } from '../utils/useAnswer';
 import { Utils } from '../utils/utils';
 import { AddressCard } from './AddressCard';
 import './order.css';
 
 const AddAddres = lazy(() => import('./addAddres'));
 
-/** Every element of `data` that reads as an address; anything else is skipped. */
-export function readAddresses(data: Json | undefined): addresModel[] {
-  if (!Array.isArray(data)) return [];
-  const list: addresModel[] = [];
-  for (const element of data) {
-    try {
-      list.push(addresModel.fromJson(asObject(element)));
-    } catch {
-      // A malformed address from the service is left out; the page stays usable.
-    }
-  }
-  return list;
-}
-
 export default function Addreslist({ onSelect }: { onSelect: (address: addresModel) => void }) {
   const nav = useNav();
   const route = useRoute();
   const [user] = useState(() => Utils.getUser());
-  const [list, setList] = useState<addresModel[]>([]);
-  // Only the latest request fills the list, so a late first answer cannot add to a refreshed one.
-  const generation = useRef(0);
-
-  const load = useCallback(() => {
-    const mine = ++generation.current;
-    void Utils.DioPost(apiUrls.getUserAddress, { data: { uid: user?.uid ?? 0 } }).then((resp) => {
-      if (mine !== generation.current) return;
-      const read = readAddresses(resp?.data);
-      if (read.length > 0) setList((old) => [...old, ...read]);
-    });
-  }, [user]);
-
-  useEffect(load, [load]);
-
-  const refresh = useCallback(() => {
-    setList([]);
-    load();
-  }, [load]);
+  const uid = user?.uid ?? 0;
+  // A reload empties the list at once; only its own answer fills it again.
+  const [addresses, askAddresses] = useAnswer(getUserAddress(uid));
+  const list = addresses.state === 'answered' ? addresses.value : [];
+  const refresh = () => askAddresses(getUserAddress(uid));
 
   const choose = (address: addresModel) => {
     onSelect(address);
@@ -60,7 +30,7 @@ export default function Addreslist({ onSelect }: { onSelect: (address: addresMod
   return (
     <div className="page eo-page">
       <BackComponent title="选择地址" />
-      <div className="page-body addr-list">
+      <div className="page-body addr-list" aria-busy={addresses.state === 'loading'}>
         {list.map((a, i) => (
           // The service may send an address twice; the position tells the cards apart.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addresModel } from '../models/addresModel';
-import { CateModel } from '../models/CateModel';
-import { GoodsModel } from '../models/GoodsModel';
-import { computeTotals } from '../orderPage';
+import { cate, goods } from '../models/fixtures';
 import { Real } from '../utils/numbers';
+import { Utils } from '../utils/utils';
 import { lineBlocks, orderForm, pickLines } from './editOrder';
-
-function goods(id: number, name: string, prices: Partial<GoodsModel> = {}): GoodsModel {
-  return Object.assign(new GoodsModel(), { id, name, ...prices });
-}
-
-function cate(name: string, list: GoodsModel[]): CateModel {
-  return Object.assign(new CateModel(), { name, goodslist: list });
-}
 
 describe('pickLines', () => {
   it('keeps the products with a quantity, in list order, titled with their category', () => {
@@ -36,11 +27,11 @@ describe('lineBlocks', () => {
       ztpricenum: new Real(1.5),
     });
     expect(lineBlocks(g)).toEqual([
-      { label: '斤', air: false, perJin: '13.3 元/斤', quantity: '2 斤', amount: '26.6 元' },
+      { label: '斤', mark: undefined, price: '13.3 元/斤', quantity: '2 斤', amount: '26.6 元' },
       {
         label: '自提',
-        air: false,
-        perJin: '12.5 元/斤',
+        mark: undefined,
+        price: '12.5 元/斤',
         quantity: '1.5 斤',
         amount: '19.950000000000003 元',
       },
@@ -59,11 +50,29 @@ describe('lineBlocks', () => {
       kdprice: 37.5,
       kdpricenum: 1,
     });
-    expect(lineBlocks(g).map((b) => [b.label, b.perJin, b.quantity, b.amount])).toEqual([
+    expect(lineBlocks(g).map((b) => [b.label, b.price, b.quantity, b.amount])).toEqual([
       ['陆运大件', '25.0 元/斤', '3.0 件', '750.0 元'],
       ['陆运小件', '20.0 元/斤', '1 件', '100.0 元'],
       ['空运', '30.0 元/斤', '1 件', '37.5 元'],
     ]);
+  });
+
+  it.each([
+    [1, 2, '国'],
+    [0, 2, undefined],
+    [1, 0, undefined],
+  ])('with the packaging switch %i and pi %i marks the air block only with %s', (hkp, pi, mark) => {
+    const g = goods(1, 'x', { pi, kdpricenum: 1, ldpricenum: 1 });
+    const saved = Utils.hkp;
+    Utils.hkp = hkp;
+    try {
+      expect(lineBlocks(g).map((b) => [b.label, b.mark])).toEqual([
+        ['陆运大件', undefined],
+        ['空运', mark],
+      ]);
+    } finally {
+      Utils.hkp = saved;
+    }
   });
 });
 
@@ -86,18 +95,5 @@ describe('orderForm', () => {
     expect(form.address).toBe(
       '{"id":3,"uid":0,"province_name":"","city_name":"","area_name":"","name":"张三","phone":"13800000000","addres":"","isdefault":0}',
     );
-  });
-});
-
-describe('computeTotals', () => {
-  it('adds quantities and unit price × quantity over every category', () => {
-    const a = goods(1, 'a', { ldprice: 120, ldpricenum: new Real(3), price: 9.9 });
-    const b = goods(2, 'b', { kdprice: 45.5, kdpricenum: 2 });
-    const c = goods(3, 'c', { ztprice: 0.1, ztpricenum: new Real(0.2), pricenum: 0 });
-    expect(computeTotals([cate('A', [a]), cate('B', [b, c])])).toEqual({
-      quantity: 3 + 2 + 0.2,
-      amount: 120 * 3 + 45.5 * 2 + 0.1 * 0.2,
-    });
-    expect(computeTotals([])).toEqual({ quantity: 0, amount: 0 });
   });
 });

@@ -1,19 +1,21 @@
 // Order confirmation: the products that carry a quantity, one block per ordered mode, the delivery
 // address (the default from the service, or one picked from the address book), the stage strip,
 // and "确定订单", which places the order and then opens its detail page instead of this one.
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, useCallback, useRef, useState } from 'react';
 import { BacknocolorComponent } from '../common/backnocolor';
-import { addresModel } from '../models/addresModel';
+import { type addresModel, getAddres } from '../models/addresModel';
 import type { CateModel } from '../models/CateModel';
 import type { GoodsModel } from '../models/GoodsModel';
-import { asObject } from '../models/json_read';
+import { BY_WEIGHT, TRANSPORT_MODES, unitOf } from '../models/transportModes';
 import { useNav, useRoute } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { apiUrls } from '../utils/apiUrls';
-import { type Num, numText, numValue, parseWhole, realText, textForm, writeJson } from '../utils/numbers';
+import { numText, numValue, parseWhole, realText, textForm, writeJson } from '../utils/numbers';
 import { packagingMark } from '../utils/selectHJ';
+import { useAnswer } from '../utils/useAnswer';
 import { Utils } from '../utils/utils';
 import { AddressCard } from './AddressCard';
+import { type LineBlockTexts, LineBlockView } from './LineBlockView';
 import { StageStrip } from './StageStrip';
 import './order.css';
 
@@ -25,8 +27,7 @@ export function pickLines(categories: readonly CateModel[]): GoodsModel[] {
   const lines: GoodsModel[] = [];
   for (const c of categories) {
     for (const g of c.goodslist) {
-      const q = [g.kdpricenum, g.kxpricenum, g.ldpricenum, g.pricenum, g.ztpricenum];
-      if (q.some((n) => numValue(n) !== 0)) {
+      if (TRANSPORT_MODES.some((m) => numValue(g[m.quantity]) !== 0)) {
         g.cargoodsname = `${c.name}-${g.name}`;
         lines.push(g);
       }
@@ -35,32 +36,21 @@ export function pickLines(categories: readonly CateModel[]): GoodsModel[] {
   return lines;
 }
 
-export interface LineBlock {
-  label: string;
-  air: boolean;
-  perJin: string;
-  quantity: string;
-  amount: string;
-}
-
 /** The blocks of one line: one per mode whose quantity is above 0, in the fixed mode order. */
-export function lineBlocks(g: GoodsModel): LineBlock[] {
-  const modes: [string, Num, number, number, string][] = [
-    ['斤', g.pricenum, g.price, g.price, ' 斤'],
-    ['陆运大件', g.ldpricenum, g.ldpriced, g.ldprice, ' 件'],
-    ['陆运小件', g.kxpricenum, g.kxpriced, g.kxprice, ' 件'],
-    ['空运', g.kdpricenum, g.kdpriced, g.kdprice, ' 件'],
-    ['自提', g.ztpricenum, g.ztpriced, g.ztprice, ' 斤'],
-  ];
-  return modes
-    .filter(([, q]) => numValue(q) > 0)
-    .map(([label, q, perJin, unitPrice, unit]) => ({
-      label,
-      air: label === '空运',
-      perJin: `${realText(perJin)} 元/斤`,
-      quantity: `${numText(q)}${unit}`,
-      amount: `${realText(numValue(q) * unitPrice)} 元`,
-    }));
+export function lineBlocks(g: GoodsModel): LineBlockTexts[] {
+  // The packaging badge shows only with the packaging switch on.
+  const mark = Utils.hkp === 1 ? packagingMark(g.pi) : undefined;
+  return TRANSPORT_MODES.filter((m) => numValue(g[m.quantity]) > 0).map((m) => {
+    const q = g[m.quantity];
+    return {
+      label: m.label,
+      mark: m.key === 'air' ? mark : undefined,
+      price: `${realText(g[m.perJin])} 元/斤`,
+      // This page writes a pick-up quantity in jin, whatever the goods are sold by.
+      quantity: `${numText(q)} ${unitOf(m, BY_WEIGHT)}`,
+      amount: `${realText(numValue(q) * g[m.unitPrice])} 元`,
+    };
+  });
 }
 
 /** The form fields of `addorder`: the user, the lines' JSON and the address's JSON. */
@@ -73,62 +63,37 @@ export function orderForm(uid: number, lines: readonly GoodsModel[], address: ad
 }
 
 function Line({ goods }: { goods: GoodsModel }) {
-  const mark = Utils.hkp === 1 ? packagingMark(goods.pi) : undefined;
   return (
     <li className="line">
       {lineBlocks(goods).map((b) => (
-        <div className="line-block" key={b.label}>
-          <div className="line-title">{goods.cargoodsname}</div>
-          <div className="line-cols">
-            <span className="line-col">
-              {b.label}
-              {b.air && mark !== undefined && <span className="pack-badge">{mark}</span>}
-            </span>
-            <span className="line-col">{b.perJin}</span>
-            <span className="line-col">{b.quantity}</span>
-            <span className="line-col">{b.amount}</span>
-          </div>
-        </div>
+        <LineBlockView key={b.label} title={goods.cargoodsname} texts={b} />
       ))}
     </li>
   );
 }
 
-export default function EditOrder({ categories }: { categories: CateModel[] }) {
+export default function EditOrder({ categories }: { categories: readonly CateModel[] }) {
   const nav = useNav();
   const route = useRoute();
   const [user] = useState(() => Utils.getUser());
   const [lines] = useState(() => pickLines(categories));
   const [address, setAddress] = useState<addresModel | undefined>(undefined);
-  // Once the customer has picked an address, a late default from the service does not replace it.
-  const picked = useRef(false);
+  // The service's default address, unless the customer has picked one before it came.
+  const [, askDefault] = useAnswer(getAddres(user?.uid ?? 0), (a) => {
+    if (a) setAddress(a);
+  });
   const busy = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void Utils.DioPost(apiUrls.getAddres, { data: { uid: user?.uid ?? 0 } }).then((resp) => {
-      if (!live || picked.current || resp?.code !== 1) return;
-      try {
-        setAddress(addresModel.fromJson(asObject(resp.data)));
-      } catch {
-        // A default address that cannot be read leaves "选择地址" in place.
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [user]);
 
   const chooseAddress = useCallback(() => {
     nav.push(() => (
       <Addreslist
         onSelect={(a) => {
-          picked.current = true;
+          askDefault(undefined);
           setAddress(a);
         }}
       />
     ));
-  }, [nav]);
+  }, [nav, askDefault]);
 
   const submit = () => {
     if (!address) {

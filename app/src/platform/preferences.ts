@@ -4,6 +4,22 @@
 // browser). Booleans are stored as the texts "true" / "false".
 import { isNative } from './native';
 
+/**
+ * Every key the app stores under, with what it holds: the signed-in user's JSON (empty for nobody),
+ * the remembered user name, the last remittance account, the privacy consent, the push client id,
+ * and the session token of the service. No other key is ever written.
+ */
+export const PrefKey = {
+  user: 'user',
+  username: 'username',
+  account: 'account',
+  isyinsi: 'isyinsi',
+  ClientId: 'ClientId',
+  token: 'token',
+} as const;
+
+export type PrefKey = (typeof PrefKey)[keyof typeof PrefKey];
+
 /** Prefix of the keys in a browser's localStorage (tests preset preferences through it). */
 export const BROWSER_KEY_PREFIX = 'yufeng.';
 
@@ -82,21 +98,21 @@ export class PreferencesStore {
   }
 
   /** The text under `key`; '' when missing. */
-  getString(key: string): string {
+  getString(key: PrefKey): string {
     return this.view.get(key) ?? '';
   }
 
   /** The boolean under `key`; false when missing. */
-  getBool(key: string): boolean {
+  getBool(key: PrefKey): boolean {
     return this.view.get(key) === 'true';
   }
 
-  setString(key: string, value: string): void {
+  setString(key: PrefKey, value: string): void {
     this.view.set(key, value);
     this.backend?.write(key, value);
   }
 
-  setBool(key: string, value: boolean): void {
+  setBool(key: PrefKey, value: boolean): void {
     this.setString(key, value ? 'true' : 'false');
   }
 

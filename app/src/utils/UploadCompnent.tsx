@@ -6,10 +6,10 @@ import { useRef } from 'react';
 import { Icon } from '../common/Icon';
 import { fileNameOf, type ImageSource, type PickedImage, pickImage } from '../platform/imagePicker';
 import { useRoute } from '../platform/navigator';
-import { prefs } from '../platform/preferences';
 import { showLoading, showToast } from '../platform/toast';
 import { apiUrls } from './apiUrls';
 import { isJsonObject, type Json, parseJson } from './numbers';
+import { sessionHeaders } from './sessionToken';
 import { Utils } from './utils';
 import './UploadCompnent.css';
 
@@ -27,10 +27,7 @@ export async function uploadPicture(uid: number, picked: PickedImage): Promise<s
     const form = new FormData();
     form.append('uid', String(uid));
     form.append('imgfile', await picked.read(), fileNameOf(picked.path));
-    const token = prefs.getString('token');
-    const answer = await uploadClient.post<unknown>(apiUrls.imagefile, form, {
-      headers: token === '' ? {} : { Authorization: `Bearer ${token}` },
-    });
+    const answer = await uploadClient.post<unknown>(apiUrls.imagefile, form, { headers: sessionHeaders() });
     const body: Json = typeof answer.data === 'string' ? parseJson(answer.data) : null;
     if (isJsonObject(body) && body.code === 1 && typeof body.data === 'string') return body.data;
     return undefined;

@@ -3,7 +3,6 @@
 // envelope into a `BaseResp`, and a file download with progress. Bodies are read as text and decoded
 // here with the lossless parse, so `30.0` stays a real and `30` whole.
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { prefs } from '../platform/preferences';
 import { BaseResp } from './BaseResp';
 import {
   isJsonObject,
@@ -15,6 +14,7 @@ import {
   textForm,
   writeJson,
 } from './numbers';
+import { keepSessionToken, sessionHeaders, TOKEN_HEADER } from './sessionToken';
 
 export type ResponseKind = 'json' | 'plain' | 'stream' | 'bytes';
 
@@ -59,11 +59,6 @@ export class DioError extends Error {
     super(message);
   }
 }
-
-/** The session token header the service answers sign-in with. */
-const TOKEN_HEADER = 'x-session-token';
-/** Preference key of the session token. */
-export const TOKEN_KEY = 'token';
 
 const defaultAcceptance = (status: number) => (status >= 200 && status < 300) || status === 304;
 
@@ -241,11 +236,16 @@ export class DioUtil {
     // `setConfig` cannot change a request already issued.
     const o = this._options;
     const contentType = o.contentType;
-    const headers = mergeHeaders(o.headers, contentType ? { 'content-type': contentType } : {});
-    const token = prefs.getString(TOKEN_KEY);
-    if (token !== '') headers.authorization = `Bearer ${token}`;
+    const headers = mergeHeaders(
+      o.headers,
+      contentType ? { 'content-type': contentType } : {},
+      sessionHeaders(),
+    );
+    // A form goes out even when it is empty: a browser drops the content type of a request that has
+    // no body at all, and the service reads every post as a form.
     let body: string | undefined;
-    if (data !== undefined) body = isJsonMime(contentType) ? writeJson(data) : encodeForm(data);
+    if (isJsonMime(contentType)) body = data === undefined ? undefined : writeJson(data);
+    else body = encodeForm(data ?? {});
     const url = (o.baseUrl ?? '') + path;
     const deadline = new Deadline(o.connectTimeout, o.receiveTimeout, cancelToken);
 
@@ -274,8 +274,7 @@ export class DioUtil {
     if (res.status !== 200 && res.status !== 201) {
       throw new DioError('response', `statusCode: ${res.status}, service error`, res.status);
     }
-    const token2 = headerText(res.headers[TOKEN_HEADER]);
-    if (token2) prefs.setString(TOKEN_KEY, token2);
+    keepSessionToken(headerText(res.headers[TOKEN_HEADER]));
     return this.readEnvelope(res, o.responseType ?? 'json');
   }
 

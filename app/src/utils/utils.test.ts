@@ -1,11 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserModel } from '../models/UserModel';
+import { registerPages } from '../pages';
 import { RouteStack } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { storeNobody, storeUser } from './session';
 import { Utils } from './utils';
 
 describe('stored sign-in', () => {
+  beforeAll(() => {
+    // The route table's pages are the root's; the login page alone stands in here.
+    registerPages({ loginPage: () => null });
+  });
+
   beforeEach(() => {
     storeNobody();
   });

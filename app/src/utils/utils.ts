@@ -2,7 +2,7 @@
 import { UserModel } from '../models/UserModel';
 import { openPage } from '../pages';
 import type { NavContext } from '../platform/navigator';
-import { prefs } from '../platform/preferences';
+import { PrefKey, prefs } from '../platform/preferences';
 import { launchUrl } from '../platform/urlLauncher';
 import type { BaseResp } from './BaseResp';
 import { DioUtil, FORM_CONTENT_TYPE, type FormFields, HttpConfig, Method } from './dio_util';
@@ -10,7 +10,6 @@ import { formartNum } from './formartNum';
 import { parseJson } from './numbers';
 import { numedit } from './numedit';
 import { selectHJ } from './selectHJ';
-import { USER_KEY } from './session';
 
 /** Posts a form to an endpoint URL; no response at all when the request fails in any way. */
 async function DioPost(url: string, { data }: { data?: FormFields } = {}): Promise<BaseResp | undefined> {
@@ -28,7 +27,7 @@ async function DioPost(url: string, { data }: { data?: FormFields } = {}): Promi
 
 /** The stored user, or undefined when nobody is signed in. A stored text that is not a user throws. */
 function getUser(): UserModel | undefined {
-  const text = prefs.getString(USER_KEY);
+  const text = prefs.getString(PrefKey.user);
   if (text === '') return undefined;
   return UserModel.fromJson(parseJson(text));
 }
