@@ -2,9 +2,9 @@
 // kind and transport mode; one order opened beside the list (in a drawer on narrow screens).
 import { ReloadOutlined } from '@ant-design/icons';
 import type { TableProps } from 'antd';
-import { Alert, Button, Card, Col, DatePicker, Drawer, Grid, Row, Segmented, Select, Table, Tag } from 'antd';
+import { Alert, Button, Card, Col, DatePicker, Drawer, Grid, Row, Segmented, Select, Table } from 'antd';
 import dayjs from 'dayjs';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import * as v from 'valibot';
 import { get } from '../../api/client';
 import { Account, type DayOrder, DayOrders } from '../../api/schemas';
@@ -49,72 +49,80 @@ const OrdersTable = memo(function OrdersTable({
   const counts = data?.stageCounts ?? {};
   const sortOrder = (key: SortKey) =>
     filters.sort === key ? (filters.ascending ? ('ascend' as const) : ('descend' as const)) : null;
-  const columns: TableProps<DayOrder>['columns'] = [
-    {
-      title: '订单号',
-      key: 'ordersn',
-      dataIndex: 'ordersn',
-      sorter: true,
-      sortOrder: sortOrder('id'),
-      render: (sn: string, o) => (
-        <span>
-          {sn}
-          {o.kind === 'preorder' ? (
-            <Tag color="gold" className="order-kind">
-              预订 {o.pushtime}
-            </Tag>
-          ) : null}
-        </span>
-      ),
-    },
-    {
-      title: '客户',
-      key: 'trader',
-      sorter: true,
-      sortOrder: sortOrder('trader'),
-      render: (_, o) => `${o.traderName || o.username}（${o.username}）`,
-    },
-    {
-      title: '下单',
-      dataIndex: 'addtime',
-      width: 110,
-      // The day is chosen above: the time is enough, the date too for a pre-order placed earlier.
-      render: (t: string, o) => (o.kind === 'order' ? t.slice(11, 16) : t.slice(5, 16)),
-    },
-    {
-      title: '运输方式',
-      key: 'modes',
-      filters: MODES.map((m, i) => ({ text: m, value: i })),
-      filteredValue: filters.modes,
-      render: (_, o) => o.modes.map((m) => <Tag key={m}>{MODES[m] ?? m}</Tag>),
-    },
-    {
-      title: '状态',
-      key: 'stage',
-      filters: STAGES.map((s) => ({ text: `${STAGE_LABEL[s]}（${counts[s] ?? 0}）`, value: s })),
-      filteredValue: filters.stages,
-      render: (_, o) => {
-        const s = stageOf(o);
-        return <Tag color={STAGE_COLOR[s]}>{STAGE_LABEL[s]}</Tag>;
+  const countsKey = JSON.stringify(counts);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the columns follow the filters and the counts, not each answer
+  const columns = useMemo<TableProps<DayOrder>['columns']>(
+    () => [
+      {
+        title: '订单号',
+        key: 'ordersn',
+        dataIndex: 'ordersn',
+        sorter: true,
+        sortOrder: sortOrder('id'),
+        render: (sn: string, o) => (
+          <span>
+            {sn}
+            {o.kind === 'preorder' ? (
+              <span className="chip chip-gold order-kind">预订 {o.pushtime}</span>
+            ) : null}
+          </span>
+        ),
       },
-    },
-    {
-      title: '订单金额',
-      key: 'price',
-      align: 'right',
-      sorter: true,
-      sortOrder: sortOrder('price'),
-      render: (_, o) => yuan(o.priceFen),
-    },
-    {
-      title: '调整金额',
-      key: 'actual',
-      align: 'right',
-      sorter: true,
-      sortOrder: sortOrder('actual'),
-      render: (_, o) => (o.sub ? <span className="adjusted">{yuan(o.actualFen)}</span> : '—'),
-    },
-  ];
+      {
+        title: '客户',
+        key: 'trader',
+        sorter: true,
+        sortOrder: sortOrder('trader'),
+        render: (_, o) => `${o.traderName || o.username}（${o.username}）`,
+      },
+      {
+        title: '下单',
+        dataIndex: 'addtime',
+        width: 110,
+        // The day is chosen above: the time is enough, the date too for a pre-order placed earlier.
+        render: (t: string, o) => (o.kind === 'order' ? t.slice(11, 16) : t.slice(5, 16)),
+      },
+      {
+        title: '运输方式',
+        key: 'modes',
+        filters: MODES.map((m, i) => ({ text: m, value: i })),
+        filteredValue: filters.modes,
+        render: (_, o) =>
+          o.modes.map((m) => (
+            <span key={m} className="chip">
+              {MODES[m] ?? m}
+            </span>
+          )),
+      },
+      {
+        title: '状态',
+        key: 'stage',
+        filters: STAGES.map((s) => ({ text: `${STAGE_LABEL[s]}（${counts[s] ?? 0}）`, value: s })),
+        filteredValue: filters.stages,
+        render: (_, o) => {
+          const s = stageOf(o);
+          return <span className={`chip chip-${STAGE_COLOR[s]}`}>{STAGE_LABEL[s]}</span>;
+        },
+      },
+      {
+        title: '订单金额',
+        key: 'price',
+        align: 'right',
+        sorter: true,
+        sortOrder: sortOrder('price'),
+        render: (_, o) => yuan(o.priceFen),
+      },
+      {
+        title: '调整金额',
+        key: 'actual',
+        align: 'right',
+        sorter: true,
+        sortOrder: sortOrder('actual'),
+        render: (_, o) => (o.sub ? <span className="adjusted">{yuan(o.actualFen)}</span> : '—'),
+      },
+    ],
+    [filters.modes, filters.stages, filters.sort, filters.ascending, countsKey],
+  );
   const onTable: TableProps<DayOrder>['onChange'] = (pagination, tableFilters, sorter, extra) => {
     const one = Array.isArray(sorter) ? sorter[0] : sorter;
     const stages = (tableFilters.stage ?? []).filter((s): s is Stage => STAGES.some((x) => x === s));
@@ -134,7 +142,7 @@ const OrdersTable = memo(function OrdersTable({
       className="orders-table"
       rowKey="id"
       size="small"
-      loading={loading}
+      loading={loading && !data}
       columns={columns}
       dataSource={data?.items}
       onChange={onTable}
@@ -150,8 +158,58 @@ const OrdersTable = memo(function OrdersTable({
         pageSizeOptions: [20, 50, 100, 200],
         showTotal: (n) => `共 ${n} 张订单`,
       }}
-      scroll={{ x: 'max-content' }}
     />
+  );
+});
+
+/** The filters above the list; drawn again only when a filter or the traders change, not per answer. */
+const OrdersToolbar = memo(function OrdersToolbar({
+  filters,
+  accounts,
+  onChange: change,
+  onReload,
+}: {
+  filters: OrderFilters;
+  accounts: Account[] | undefined;
+  onChange: (f: Partial<OrderFilters>) => void;
+  onReload: () => void;
+}) {
+  const options = useMemo(
+    () => (accounts ?? []).map((a) => ({ value: a.id, label: `${a.name || a.username}（${a.username}）` })),
+    [accounts],
+  );
+  return (
+    <div className="toolbar">
+      <DatePicker
+        allowClear={false}
+        value={dayjs(filters.day)}
+        onChange={(d) => d && change({ day: d.format('YYYY-MM-DD'), page: 1 })}
+        aria-label="日期"
+      />
+      <Segmented<OrderFilters['kind']>
+        value={filters.kind}
+        onChange={(k) => change({ kind: k, page: 1 })}
+        options={[
+          { label: '全部', value: 'all' },
+          { label: '订单', value: 'order' },
+          { label: '预订单（按用货日）', value: 'preorder' },
+        ]}
+      />
+      <Select
+        allowClear
+        showSearch
+        placeholder="全部客户"
+        style={{ minWidth: 180 }}
+        value={filters.accountId}
+        onChange={(id: number | undefined) => change({ accountId: id, page: 1 })}
+        optionFilterProp="label"
+        options={options}
+        aria-label="按客户筛选"
+      />
+      <Button icon={<ReloadOutlined />} onClick={onReload}>
+        刷新
+      </Button>
+    </div>
   );
 });
 
@@ -164,7 +222,7 @@ export default function OrdersPage(_props: PageProps) {
     sort: 'id',
     ascending: false,
     page: 1,
-    pageSize: 50,
+    pageSize: 20,
   });
   const [selected, setSelected] = useState<number>();
   const path = ordersPath(filters);
@@ -178,40 +236,12 @@ export default function OrdersPage(_props: PageProps) {
     <Row gutter={16}>
       <Col span={wide && selected !== undefined ? 10 : 24}>
         <Card>
-          <div className="toolbar">
-            <DatePicker
-              allowClear={false}
-              value={dayjs(filters.day)}
-              onChange={(d) => d && change({ day: d.format('YYYY-MM-DD'), page: 1 })}
-              aria-label="日期"
-            />
-            <Segmented<OrderFilters['kind']>
-              value={filters.kind}
-              onChange={(k) => change({ kind: k, page: 1 })}
-              options={[
-                { label: '全部', value: 'all' },
-                { label: '订单', value: 'order' },
-                { label: '预订单（按用货日）', value: 'preorder' },
-              ]}
-            />
-            <Select
-              allowClear
-              showSearch
-              placeholder="全部客户"
-              style={{ minWidth: 180 }}
-              value={filters.accountId}
-              onChange={(id: number | undefined) => change({ accountId: id, page: 1 })}
-              optionFilterProp="label"
-              options={(accounts.data ?? []).map((a) => ({
-                value: a.id,
-                label: `${a.name || a.username}（${a.username}）`,
-              }))}
-              aria-label="按客户筛选"
-            />
-            <Button icon={<ReloadOutlined />} onClick={list.reload}>
-              刷新
-            </Button>
-          </div>
+          <OrdersToolbar
+            filters={filters}
+            accounts={accounts.data}
+            onChange={change}
+            onReload={list.reload}
+          />
           {list.error ? (
             <Alert type="error" showIcon title={list.error} style={{ marginBottom: 12 }} />
           ) : null}
