@@ -96,7 +96,10 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
     await expect(tool('open-staff', 'xiaoli', 'boss')).rejects.toThrow(/role: clerk or owner/);
     await tool('open-staff', 'xiaoli', 'clerk', '--password', 'xiaoli123');
     await tool('disable-staff', 'xiaoli');
-    expect(await tool('staff')).toBe('1\tlaoban\towner\t王老板\n2\txiaoli\tclerk\t-\tDISABLED');
+    // (A refused insert uses up a PostgreSQL id: the ids are left out.)
+    expect((await tool('staff')).replace(/^\d+\t/gm, '')).toBe(
+      'laoban\towner\t王老板\nxiaoli\tclerk\t-\tDISABLED',
+    );
     await expect(tool('disable-staff', 'laoban')).rejects.toThrow(/last owner/);
     await expect(s.repo.staffSignIn('xiaoli', 'xiaoli123')).rejects.toMatchObject({
       info: '该员工帐号已停用，请联系老板！',
