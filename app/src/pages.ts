@@ -16,6 +16,7 @@ export interface PageProps {
   editMyPage: { callback: () => void };
   UserNotice: Record<string, never>;
   ydorderPage: Record<string, never>;
+  userOrderPage: Record<string, never>;
   showOrder: { id: number };
   catelistPage: { cid: number };
 }

@@ -17,5 +17,8 @@ export const WGRouter = {
     catelistPage: lazy(() => import('../catelistPage')),
     orderPage: lazy(() => import('../orderPage')),
     showOrder: lazy(() => import('../showOrder')),
+    ydorderPage: lazy(() => import('../ydorderPage')),
+    UserNotice: lazy(() => import('../UserNotice')),
+    userOrderPage: lazy(() => import('../userOrderPage')),
   } satisfies PageTable,
 };

@@ -29,13 +29,21 @@ export class CateModel {
   }
 }
 
-/** The orderable catalogue of the customer `uid`: the categories of `data`, only for `code` 1. */
-export function getGoodsCate(uid: number): Question<CateModel[]> {
+/**
+ * The orderable catalogue of the customer `uid` (without one, an empty form: the member notice's
+ * price table): the categories of `data`, only for `code` 1.
+ */
+export function getGoodsCate(uid?: number): Question<CateModel[]> {
   return {
     url: apiUrls.getGoodsCate,
-    data: { uid },
+    data: uid === undefined ? undefined : { uid },
     read: (resp) => (resp.code === 1 ? readEach(resp.data, CateModel.fromJson) : []),
   };
+}
+
+/** The pre-order catalogue of the customer `uid`: read as `getGoodsCate`'s. */
+export function getydGoodsCate(uid: number): Question<CateModel[]> {
+  return { ...getGoodsCate(uid), url: apiUrls.getydGoodsCate };
 }
 
 /** The showcase's categories, from `data` "list" (any `code`). */

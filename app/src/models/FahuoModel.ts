@@ -1,9 +1,14 @@
 // The supplier's settings that `getfahuo` gives (any `code`): the service telephone that "补货"
-// dials, the announcement of the home page's strip, and the air-freight packaging switch.
+// dials, the announcement of the home page's strip, the air-freight packaging switch, and the
+// member notice's order and restock windows and jin per piece of each freight mode.
 import { apiUrls } from '../utils/apiUrls';
-import { type JsonObject, parseWhole, textForm } from '../utils/numbers';
+import { type Json, type JsonObject, parseWhole, textForm } from '../utils/numbers';
 import type { Question } from '../utils/question';
 import { asObject, textFormOr } from './json_read';
+
+function textOnly(value: Json | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
 
 export class FahuoModel {
   /** The service telephone number. */
@@ -12,6 +17,15 @@ export class FahuoModel {
   xtgg = '';
   /** The packaging switch (1 on); undefined when the answer holds no whole number for it. */
   hkp: number | undefined = undefined;
+  /** The order window and the restock window ("08:00", "22:00"). */
+  dstarttime = '';
+  dendtime = '';
+  bstarttime = '';
+  bendtime = '';
+  /** Jin per piece: land freight large pieces, small pieces, air freight. */
+  lydj = '';
+  lyxj = '';
+  ky = '';
 
   static fromJson(json: JsonObject): FahuoModel {
     const f = new FahuoModel();
@@ -19,6 +33,14 @@ export class FahuoModel {
     f.xtgg = textFormOr(json.xtgg, '');
     // Both 1 and "1" switch the rule on.
     f.hkp = parseWhole(textForm(json.hkp));
+    // The notice shows these as the texts they are; a member that is no text shows nothing.
+    f.dstarttime = textOnly(json.dstarttime);
+    f.dendtime = textOnly(json.dendtime);
+    f.bstarttime = textOnly(json.bstarttime);
+    f.bendtime = textOnly(json.bendtime);
+    f.lydj = textOnly(json.lydj);
+    f.lyxj = textOnly(json.lyxj);
+    f.ky = textOnly(json.ky);
     return f;
   }
 }

@@ -1,25 +1,21 @@
 // Order confirmation: the products that carry a quantity, one block per ordered mode, the delivery
 // address (the default from the service, or one picked from the address book), the stage strip,
 // and "确定订单", which places the order and then opens its detail page instead of this one.
-import { lazy, useCallback, useRef, useState } from 'react';
+import { lazy, useRef, useState } from 'react';
 import { BacknocolorComponent } from '../common/backnocolor';
-import { type addresModel, getAddres } from '../models/addresModel';
 import type { CateModel } from '../models/CateModel';
 import type { GoodsModel } from '../models/GoodsModel';
-import { BY_WEIGHT, TRANSPORT_MODES, unitOf } from '../models/transportModes';
 import { useNav, useRoute } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { apiUrls } from '../utils/apiUrls';
-import { numText, numValue, parseWhole, realText, textForm, writeJson } from '../utils/numbers';
-import { packagingMark } from '../utils/selectHJ';
-import { useAnswer } from '../utils/useAnswer';
+import { parseWhole, textForm } from '../utils/numbers';
 import { Utils } from '../utils/utils';
-import { AddressCard } from './AddressCard';
-import { type LineBlockTexts, LineBlockView } from './LineBlockView';
+import { AddressArea, useDeliveryAddress } from './AddressArea';
+import { LineList } from './LineList';
+import { hasQuantity, orderForm } from './orderLines';
 import { StageStrip } from './StageStrip';
 import './order.css';
 
-const Addreslist = lazy(() => import('./addreslist'));
 const ShowOrder = lazy(() => import('../showOrder'));
 
 /** The ordered products, in list order, each titled with its category's name. */
@@ -27,7 +23,7 @@ export function pickLines(categories: readonly CateModel[]): GoodsModel[] {
   const lines: GoodsModel[] = [];
   for (const c of categories) {
     for (const g of c.goodslist) {
-      if (TRANSPORT_MODES.some((m) => numValue(g[m.quantity]) !== 0)) {
+      if (hasQuantity(g)) {
         g.cargoodsname = `${c.name}-${g.name}`;
         lines.push(g);
       }
@@ -36,64 +32,16 @@ export function pickLines(categories: readonly CateModel[]): GoodsModel[] {
   return lines;
 }
 
-/** The blocks of one line: one per mode whose quantity is above 0, in the fixed mode order. */
-export function lineBlocks(g: GoodsModel): LineBlockTexts[] {
-  // The packaging badge shows only with the packaging switch on.
-  const mark = Utils.hkp === 1 ? packagingMark(g.pi) : undefined;
-  return TRANSPORT_MODES.filter((m) => numValue(g[m.quantity]) > 0).map((m) => {
-    const q = g[m.quantity];
-    return {
-      label: m.label,
-      mark: m.key === 'air' ? mark : undefined,
-      price: `${realText(g[m.perJin])} 元/斤`,
-      // This page writes a pick-up quantity in jin, whatever the goods are sold by.
-      quantity: `${numText(q)} ${unitOf(m, BY_WEIGHT)}`,
-      amount: `${realText(numValue(q) * g[m.unitPrice])} 元`,
-    };
-  });
-}
-
-/** The form fields of `addorder`: the user, the lines' JSON and the address's JSON. */
-export function orderForm(uid: number, lines: readonly GoodsModel[], address: addresModel) {
-  return {
-    uid,
-    data: writeJson(lines.map((g) => g.toJson())),
-    address: writeJson(address.toJson()),
-  };
-}
-
-function Line({ goods }: { goods: GoodsModel }) {
-  return (
-    <li className="line">
-      {lineBlocks(goods).map((b) => (
-        <LineBlockView key={b.label} title={goods.cargoodsname} texts={b} />
-      ))}
-    </li>
-  );
-}
+/** Each block is titled with the category's name and the product's. */
+const withCategory = (g: GoodsModel) => g.cargoodsname;
 
 export default function EditOrder({ categories }: { categories: readonly CateModel[] }) {
   const nav = useNav();
   const route = useRoute();
   const [user] = useState(() => Utils.getUser());
   const [lines] = useState(() => pickLines(categories));
-  const [address, setAddress] = useState<addresModel | undefined>(undefined);
-  // The service's default address, unless the customer has picked one before it came.
-  const [, askDefault] = useAnswer(getAddres(user?.uid ?? 0), (a) => {
-    if (a) setAddress(a);
-  });
+  const { address, choose: chooseAddress } = useDeliveryAddress(user?.uid ?? 0);
   const busy = useRef(false);
-
-  const chooseAddress = useCallback(() => {
-    nav.push(() => (
-      <Addreslist
-        onSelect={(a) => {
-          askDefault(undefined);
-          setAddress(a);
-        }}
-      />
-    ));
-  }, [nav, askDefault]);
 
   const submit = () => {
     if (!address) {
@@ -130,21 +78,8 @@ export default function EditOrder({ categories }: { categories: readonly CateMod
     <div className="page eo-page eo-sky">
       <BacknocolorComponent title="订单详情" />
       <div className="eo-column">
-        {address ? (
-          <AddressCard address={address} onTap={chooseAddress} />
-        ) : (
-          <div className="eo-card addr-empty">
-            <button type="button" className="addr-pick" onClick={chooseAddress}>
-              选择地址
-            </button>
-          </div>
-        )}
-        <ul className="eo-card lines" aria-label="订单商品">
-          {lines.map((g, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed while the page is open
-            <Line key={i} goods={g} />
-          ))}
-        </ul>
+        <AddressArea address={address} onChoose={chooseAddress} />
+        <LineList lines={lines} titleOf={withCategory} />
         <div className="eo-card stage-card">
           <StageStrip current={1} />
         </div>
