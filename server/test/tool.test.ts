@@ -121,6 +121,8 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
     });
     expect(await s.post('getUsers', { uid: t.id }, third)).toMatchObject({ info: '请先登录！' });
     expect(await s.post('/data/api.login/out.html', {}, third)).toMatchObject({ code: 1 });
+    const audit = await s.repo.auditEntries({ accountId: t.id });
+    expect(audit.map((e) => e.action)).toContain('account.signout');
   });
 
   test('staff accounts, limits and phone by the tool, each on record under its name', async () => {
