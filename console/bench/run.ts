@@ -1,5 +1,5 @@
 // The day's orders drawn by the console: the built console in Chromium with the CPU slowed four
-// times, the list's first page of 50 orders (of 2,000) answered at once by a stand-in for the
+// times, the list's first page of 20 orders (of 2,000) answered at once by a stand-in for the
 // service, and the time from the answer's arrival to the rows on screen, switching between two
 // pages so that every row is drawn anew. Prints median and worst, in ms.
 // Run: npm run bench -w console

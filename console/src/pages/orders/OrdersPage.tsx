@@ -2,7 +2,20 @@
 // kind and transport mode; one order opened beside the list (in a drawer on narrow screens).
 import { ReloadOutlined } from '@ant-design/icons';
 import type { TableProps } from 'antd';
-import { Alert, Button, Card, Col, DatePicker, Drawer, Grid, Row, Segmented, Select, Table } from 'antd';
+import {
+  Alert,
+  Button,
+  Card,
+  Col,
+  DatePicker,
+  Drawer,
+  Grid,
+  Pagination,
+  Row,
+  Segmented,
+  Select,
+  Table,
+} from 'antd';
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useState } from 'react';
 import * as v from 'valibot';
@@ -31,42 +44,55 @@ const SORT_OF: Record<string, SortKey> = {
   actual: 'actual',
 };
 
+/** The columns' part of the filters: what the list's headers show. */
+type ColumnFilters = Pick<OrderFilters, 'stages' | 'modes' | 'sort' | 'ascending'>;
+
+// The list draws a page of rows at every answer, so each cell is as light as a cell can be: text,
+// or one plain span (no component per cell), the modes as one text, fixed column widths (the
+// browser lays the table out without measuring every cell), and the rows' hover by CSS rather than
+// the table's per-cell hover state.
 const OrdersTable = memo(function OrdersTable({
-  data,
+  items,
+  stageCounts,
   loading,
-  filters,
+  stages,
+  modes,
+  sort,
+  ascending,
   selected,
   onChange,
   onOpen,
-}: {
-  data: DayOrders | undefined;
+}: ColumnFilters & {
+  items: DayOrder[] | undefined;
+  stageCounts: DayOrders['stageCounts'] | undefined;
   loading: boolean;
-  filters: OrderFilters;
   selected: number | undefined;
   onChange: (f: Partial<OrderFilters>) => void;
   onOpen: (id: number) => void;
 }) {
-  const counts = data?.stageCounts ?? {};
-  const sortOrder = (key: SortKey) =>
-    filters.sort === key ? (filters.ascending ? ('ascend' as const) : ('descend' as const)) : null;
-  const countsKey = JSON.stringify(counts);
+  const countsKey = JSON.stringify(stageCounts ?? {});
   // biome-ignore lint/correctness/useExhaustiveDependencies: the columns follow the filters and the counts, not each answer
-  const columns = useMemo<TableProps<DayOrder>['columns']>(
-    () => [
+  const columns = useMemo<TableProps<DayOrder>['columns']>(() => {
+    const counts = stageCounts ?? {};
+    const sortOrder = (key: SortKey) =>
+      sort === key ? (ascending ? ('ascend' as const) : ('descend' as const)) : null;
+    return [
       {
         title: '订单号',
         key: 'ordersn',
         dataIndex: 'ordersn',
+        width: 250,
         sorter: true,
         sortOrder: sortOrder('id'),
-        render: (sn: string, o) => (
-          <span>
-            {sn}
-            {o.kind === 'preorder' ? (
+        render: (sn: string, o) =>
+          o.kind === 'preorder' ? (
+            <>
+              {sn}
               <span className="chip chip-gold order-kind">预订 {o.pushtime}</span>
-            ) : null}
-          </span>
-        ),
+            </>
+          ) : (
+            sn
+          ),
       },
       {
         title: '客户',
@@ -78,27 +104,24 @@ const OrdersTable = memo(function OrdersTable({
       {
         title: '下单',
         dataIndex: 'addtime',
-        width: 110,
+        width: 100,
         // The day is chosen above: the time is enough, the date too for a pre-order placed earlier.
         render: (t: string, o) => (o.kind === 'order' ? t.slice(11, 16) : t.slice(5, 16)),
       },
       {
         title: '运输方式',
         key: 'modes',
+        width: 170,
         filters: MODES.map((m, i) => ({ text: m, value: i })),
-        filteredValue: filters.modes,
-        render: (_, o) =>
-          o.modes.map((m) => (
-            <span key={m} className="chip">
-              {MODES[m] ?? m}
-            </span>
-          )),
+        filteredValue: modes,
+        render: (_, o) => o.modes.map((m) => MODES[m] ?? m).join(' · '),
       },
       {
         title: '状态',
         key: 'stage',
+        width: 100,
         filters: STAGES.map((s) => ({ text: `${STAGE_LABEL[s]}（${counts[s] ?? 0}）`, value: s })),
-        filteredValue: filters.stages,
+        filteredValue: stages,
         render: (_, o) => {
           const s = stageOf(o);
           return <span className={`chip chip-${STAGE_COLOR[s]}`}>{STAGE_LABEL[s]}</span>;
@@ -107,6 +130,7 @@ const OrdersTable = memo(function OrdersTable({
       {
         title: '订单金额',
         key: 'price',
+        width: 120,
         align: 'right',
         sorter: true,
         sortOrder: sortOrder('price'),
@@ -115,61 +139,81 @@ const OrdersTable = memo(function OrdersTable({
       {
         title: '调整金额',
         key: 'actual',
+        width: 120,
         align: 'right',
         sorter: true,
         sortOrder: sortOrder('actual'),
         render: (_, o) => (o.sub ? <span className="adjusted">{yuan(o.actualFen)}</span> : '—'),
       },
-    ],
-    [filters.modes, filters.stages, filters.sort, filters.ascending, countsKey],
-  );
-  const onTable: TableProps<DayOrder>['onChange'] = (pagination, tableFilters, sorter, extra) => {
+    ];
+  }, [modes, stages, sort, ascending, countsKey]);
+  // A new sort or filter starts again from the first page.
+  const onTable: TableProps<DayOrder>['onChange'] = (_pagination, tableFilters, sorter) => {
     const one = Array.isArray(sorter) ? sorter[0] : sorter;
     const stages = (tableFilters.stage ?? []).filter((s): s is Stage => STAGES.some((x) => x === s));
     const modes = (tableFilters.modes ?? []).map(Number).filter((m) => Number.isInteger(m));
     const sortKey = one?.order ? (SORT_OF[String(one.columnKey)] ?? 'id') : 'id';
-    onChange({
-      stages,
-      modes,
-      sort: sortKey,
-      ascending: one?.order === 'ascend',
-      page: extra.action === 'paginate' ? (pagination.current ?? 1) : 1,
-      pageSize: pagination.pageSize ?? filters.pageSize,
-    });
+    onChange({ stages, modes, sort: sortKey, ascending: one?.order === 'ascend', page: 1 });
   };
   return (
     <Table<DayOrder>
-      className="orders-table"
       rowKey="id"
       size="small"
-      loading={loading && !data}
+      tableLayout="fixed"
+      rowHoverable={false}
+      showSorterTooltip={false}
+      loading={loading}
       columns={columns}
-      dataSource={data?.items}
+      dataSource={items}
       onChange={onTable}
       onRow={(o) => ({
         onClick: () => onOpen(o.id),
         className: o.id === selected ? 'ant-table-row-selected' : '',
       })}
-      pagination={{
-        current: filters.page,
-        pageSize: filters.pageSize,
-        total: data?.total ?? 0,
-        showSizeChanger: true,
-        pageSizeOptions: [20, 50, 100, 200],
-        showTotal: (n) => `共 ${n} 张订单`,
-      }}
+      pagination={false}
     />
   );
 });
 
-/** The filters above the list; drawn again only when a filter or the traders change, not per answer. */
+/** The pages of the list, apart from the table: an answer with the same total leaves it as it is. */
+const OrdersPager = memo(function OrdersPager({
+  page,
+  pageSize,
+  total,
+  onChange,
+}: {
+  page: number;
+  pageSize: number;
+  total: number;
+  onChange: (f: Partial<OrderFilters>) => void;
+}) {
+  return (
+    <Pagination
+      className="orders-pager"
+      align="end"
+      current={page}
+      pageSize={pageSize}
+      total={total}
+      showSizeChanger
+      pageSizeOptions={[20, 50, 100, 200]}
+      showTotal={(n) => `共 ${n} 张订单`}
+      onChange={(next, size) => onChange({ page: size === pageSize ? next : 1, pageSize: size })}
+    />
+  );
+});
+
+/** The filters above the list; drawn again only when one of them or the traders change, not per page or answer. */
 const OrdersToolbar = memo(function OrdersToolbar({
-  filters,
+  day,
+  kind,
+  accountId,
   accounts,
   onChange: change,
   onReload,
 }: {
-  filters: OrderFilters;
+  day: string;
+  kind: OrderFilters['kind'];
+  accountId: number | undefined;
   accounts: Account[] | undefined;
   onChange: (f: Partial<OrderFilters>) => void;
   onReload: () => void;
@@ -182,12 +226,12 @@ const OrdersToolbar = memo(function OrdersToolbar({
     <div className="toolbar">
       <DatePicker
         allowClear={false}
-        value={dayjs(filters.day)}
+        value={dayjs(day)}
         onChange={(d) => d && change({ day: d.format('YYYY-MM-DD'), page: 1 })}
         aria-label="日期"
       />
       <Segmented<OrderFilters['kind']>
-        value={filters.kind}
+        value={kind}
         onChange={(k) => change({ kind: k, page: 1 })}
         options={[
           { label: '全部', value: 'all' },
@@ -200,7 +244,7 @@ const OrdersToolbar = memo(function OrdersToolbar({
         showSearch
         placeholder="全部客户"
         style={{ minWidth: 180 }}
-        value={filters.accountId}
+        value={accountId}
         onChange={(id: number | undefined) => change({ accountId: id, page: 1 })}
         optionFilterProp="label"
         options={options}
@@ -237,7 +281,9 @@ export default function OrdersPage(_props: PageProps) {
       <Col span={wide && selected !== undefined ? 10 : 24}>
         <Card>
           <OrdersToolbar
-            filters={filters}
+            day={filters.day}
+            kind={filters.kind}
+            accountId={filters.accountId}
             accounts={accounts.data}
             onChange={change}
             onReload={list.reload}
@@ -245,14 +291,27 @@ export default function OrdersPage(_props: PageProps) {
           {list.error ? (
             <Alert type="error" showIcon title={list.error} style={{ marginBottom: 12 }} />
           ) : null}
-          <OrdersTable
-            data={list.data}
-            loading={list.loading}
-            filters={filters}
-            selected={selected}
-            onChange={change}
-            onOpen={setSelected}
-          />
+          <div className="orders-table">
+            <OrdersTable
+              items={list.data?.items}
+              stageCounts={list.data?.stageCounts}
+              // Only the first answer shows a spinner: later ones keep the rows until they arrive.
+              loading={list.loading && !list.data}
+              stages={filters.stages}
+              modes={filters.modes}
+              sort={filters.sort}
+              ascending={filters.ascending}
+              selected={selected}
+              onChange={change}
+              onOpen={setSelected}
+            />
+            <OrdersPager
+              page={filters.page}
+              pageSize={filters.pageSize}
+              total={list.data?.total ?? 0}
+              onChange={change}
+            />
+          </div>
         </Card>
       </Col>
       {wide && detail ? (
