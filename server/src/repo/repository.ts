@@ -5,9 +5,13 @@
 import { findAccount, findByUsername, listAccounts, updateProfile } from './accounts.js';
 import { addAddress, defaultAddress, findAddress, listAddresses } from './addresses.js';
 import { listVersions, newestVersion } from './appVersions.js';
-import { catalogue, showcase, shownCategories } from './catalogue.js';
+import { type Actor, auditEntries, recordRefusal } from './audit.js';
+import { catalogue, showcase, shownCategories, supplierCatalogue } from './catalogue.js';
 import { type Deps, executor, type Trx } from './deps.js';
+import { ledgerEntries } from './ledger.js';
+import { dayOrders } from './orders/dayOrders.js';
 import { dayStatistics, rebateFigures } from './orders/figures.js';
+import { packingList } from './orders/packing.js';
 import { placeOrder } from './orders/placing.js';
 import { findOrder, listOrders, supplierOrder, supplierOrders } from './orders/reading.js';
 import { setPicture } from './pictures.js';
@@ -19,6 +23,9 @@ import { createSession, endSession, sessionAccount } from './sessions.js';
 import { supplierSettings } from './settings.js';
 import { signIn } from './signIn.js';
 import { requestCode } from './smsCodes.js';
+import { findStaff, listStaff } from './staff/staff.js';
+import { createStaffSession, endStaffSession, staffOfSession } from './staff/staffSessions.js';
+import { staffSignIn } from './staff/staffSignIn.js';
 import { adjustOrder } from './supplier/adjustOrder.js';
 import { confirmRemittance } from './supplier/confirmRemittance.js';
 import { endSessions } from './supplier/endSessions.js';
@@ -26,11 +33,19 @@ import { freezeAccount } from './supplier/freezeAccount.js';
 import { importCatalogue } from './supplier/importCatalogue.js';
 import { markReceived } from './supplier/markReceived.js';
 import { openAccount } from './supplier/openAccount.js';
+import { openStaff } from './supplier/openStaff.js';
 import { publishApp } from './supplier/publishApp.js';
 import { resetPassword } from './supplier/resetPassword.js';
+import { saveCategory } from './supplier/saveCategory.js';
+import { saveProduct } from './supplier/saveProduct.js';
+import { removeShowcase, saveShowcase } from './supplier/saveShowcase.js';
+import { setAccountLimits } from './supplier/setAccountLimits.js';
+import { setCataloguePicture } from './supplier/setCataloguePicture.js';
 import { setPhone } from './supplier/setPhone.js';
 import { setSetting } from './supplier/setSetting.js';
+import { setStaffPassword } from './supplier/setStaffPassword.js';
 import { shipOrder } from './supplier/shipOrder.js';
+import { updateStaff } from './supplier/updateStaff.js';
 
 /** An empty database: no account and no category (the demo is loaded only into one). */
 async function isEmpty(deps: Deps, trx?: Trx): Promise<boolean> {
@@ -40,7 +55,7 @@ async function isEmpty(deps: Deps, trx?: Trx): Promise<boolean> {
   return !a && !c;
 }
 
-export function createRepository(deps: Deps) {
+function build(deps: Deps) {
   /** A repository function with the repository's dependencies given. */
   const use =
     <A extends unknown[], R>(f: (deps: Deps, ...args: A) => R) =>
@@ -76,6 +91,7 @@ export function createRepository(deps: Deps) {
     shownCategories: use(shownCategories),
     showcase: use(showcase),
     supplierSettings: use(supplierSettings),
+    supplierCatalogue: use(supplierCatalogue),
 
     // Addresses, orders, figures, remittance notices
     listAddresses: use(listAddresses),
@@ -96,6 +112,20 @@ export function createRepository(deps: Deps) {
     supplierOrders: use(supplierOrders),
     supplierOrder: use(supplierOrder),
     supplierRemittances: use(supplierRemittances),
+    dayOrders: use(dayOrders),
+    packingList: use(packingList),
+    ledgerEntries: use(ledgerEntries),
+    auditEntries: use(auditEntries),
+
+    // Staff: sign-in and sessions of the console, the staff list
+    staffSignIn: use(staffSignIn),
+    createStaffSession: use(createStaffSession),
+    staffOfSession: use(staffOfSession),
+    endStaffSession: use(endStaffSession),
+    listStaff: use(listStaff),
+    findStaff: use(findStaff),
+    /** A step the staff member's role does not allow, on record. */
+    recordRefusal: use(recordRefusal),
 
     // The supplier's steps, one file each under supplier/
     openAccount: use(openAccount),
@@ -115,7 +145,25 @@ export function createRepository(deps: Deps) {
     newestVersion: use(newestVersion),
     listVersions: use(listVersions),
     deliverPushMessages: use(deliverPushMessages),
+
+    // The console's steps, each recorded in the audit like the tool's
+    setAccountLimits: use(setAccountLimits),
+    saveCategory: use(saveCategory),
+    saveProduct: use(saveProduct),
+    saveShowcase: use(saveShowcase),
+    removeShowcase: use(removeShowcase),
+    setCataloguePicture: use(setCataloguePicture),
+    openStaff: use(openStaff),
+    setStaffPassword: use(setStaffPassword),
+    updateStaff: use(updateStaff),
   };
 }
 
-export type Repository = ReturnType<typeof createRepository>;
+export type Repository = ReturnType<typeof build> & {
+  /** The same repository, its steps done for `actor` in the audit (a staff member, the tool). */
+  actingAs(actor: Actor): Repository;
+};
+
+export function createRepository(deps: Deps): Repository {
+  return { ...build(deps), actingAs: (actor) => createRepository({ ...deps, actor }) };
+}
