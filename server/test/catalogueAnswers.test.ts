@@ -15,8 +15,8 @@ const ENCODINGS = ['', 'gzip', 'gzip, deflate, br'];
 
 /** The body as the client reads it, decompressed as its Content-Encoding says. */
 function decoded(body: Buffer, encoding: unknown): string {
-  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
-  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  if (encoding === 'br') return brotliDecompressSync(new Uint8Array(body)).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(new Uint8Array(body)).toString('utf8');
   if (encoding !== undefined) throw new Error(`unexpected encoding ${String(encoding)}`);
   return body.toString('utf8');
 }
