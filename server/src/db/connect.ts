@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { CatalogueWrites } from './catalogueWrites.js';
 import { migrate } from './migrations.js';
 import type { DB, Dialect } from './schema.js';
 import { TwoConnectionDialect } from './sqliteDriver.js';
@@ -11,6 +12,8 @@ import { TwoConnectionDialect } from './sqliteDriver.js';
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  /** This process's writes to the tables of the catalogue answers. */
+  catalogueWrites: CatalogueWrites;
   close(): Promise<void>;
 }
 
@@ -63,19 +66,22 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const catalogueWrites = new CatalogueWrites();
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [catalogueWrites] });
     try {
       await migrate(db, 'postgres');
     } catch (e) {
       await db.destroy();
       throw e;
     }
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', catalogueWrites, close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? ':memory:';
   if (file !== ':memory:') keepPrivate(file);
+  const catalogueWrites = new CatalogueWrites();
   const db = new Kysely<DB>({
     dialect: new TwoConnectionDialect({ file, busyWaitMs: options.busyWaitMs ?? 5000 }),
+    plugins: [catalogueWrites],
   });
   try {
     await migrate(db, 'sqlite');
@@ -83,5 +89,5 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     await db.destroy();
     throw e;
   }
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', catalogueWrites, close: () => db.destroy() };
 }

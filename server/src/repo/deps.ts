@@ -4,6 +4,7 @@ import type { Settings } from '../config.js';
 import type { Database } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { Senders } from '../senders.js';
+import type { CatalogueSnapshots } from './catalogueSnapshot.js';
 
 /** Where faults of the repository are logged (the service's pino logger, the tool's console). */
 export interface Log {
@@ -16,6 +17,8 @@ export interface Deps {
   now: () => Date;
   senders: Senders;
   log: Log;
+  /** The catalogue and settings as of their current version (made by the repository). */
+  catalogue?: CatalogueSnapshots;
 }
 
 /** A transaction the caller holds; a repository function given one runs all its queries in it. */

@@ -6,6 +6,7 @@ import { findAccount, findByUsername, listAccounts, updateProfile } from './acco
 import { addAddress, defaultAddress, findAddress, listAddresses } from './addresses.js';
 import { listVersions, newestVersion } from './appVersions.js';
 import { catalogue, showcase, shownCategories } from './catalogue.js';
+import { CatalogueSnapshots } from './catalogueSnapshot.js';
 import { type Deps, executor, type Trx } from './deps.js';
 import { dayStatistics, rebateFigures } from './orders/figures.js';
 import { placeOrder } from './orders/placing.js';
@@ -40,7 +41,11 @@ async function isEmpty(deps: Deps, trx?: Trx): Promise<boolean> {
   return !a && !c;
 }
 
-export function createRepository(deps: Deps) {
+export function createRepository(given: Deps) {
+  const deps: Deps = { ...given };
+  const snapshots = new CatalogueSnapshots(deps);
+  deps.catalogue = snapshots;
+
   /** A repository function with the repository's dependencies given. */
   const use =
     <A extends unknown[], R>(f: (deps: Deps, ...args: A) => R) =>
@@ -76,6 +81,8 @@ export function createRepository(deps: Deps) {
     shownCategories: use(shownCategories),
     showcase: use(showcase),
     supplierSettings: use(supplierSettings),
+    /** The catalogue and settings as of their current version, shared until they change. */
+    catalogueSnapshot: () => snapshots.current(),
 
     // Addresses, orders, figures, remittance notices
     listAddresses: use(listAddresses),
