@@ -16,7 +16,7 @@ import {
   toastsGone,
   topPage,
 } from './harness';
-import { customer, home, scriptLogin } from './homeHelpers';
+import { customer, home, scriptLogin, TOKEN } from './homeHelpers';
 
 const h = setupAppHarness();
 
@@ -244,13 +244,16 @@ describe('member centre', () => {
     await home(page).getByRole('button', { name: '登陆/注册' }).waitFor();
     const prefs = await readPrefs(page);
     expect([prefs.user, prefs.token]).toEqual(['', '']);
+    // The session ends on the service too, once, with the token the device forgot.
+    const out = await service.waitForRequest('/data/api.login/out.html');
+    expect(out.headers.authorization).toBe(`Bearer ${TOKEN}`);
     const paths = service.requests().map((r) => r.path.split('/').pop());
     expect(
       paths.filter(
         (p) =>
           !/^(in|getUsers|getUserIsShow|getrebate|getfahuo|getCate|getProduct|upcid)\.html$/.test(p ?? ''),
       ),
-    ).toEqual([]);
+    ).toEqual(['out.html']);
     expect(await shownToasts(page)).toEqual([
       '登陆成功',
       '系统已接受申请，稍后会有客服联系您，注销期间不影响使用！',

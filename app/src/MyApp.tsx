@@ -1,14 +1,19 @@
 // The root: title, theme, language, toast defaults, and the page stack opened on the start route.
 import { type DetailedHTMLProps, type HTMLAttributes, useState } from 'react';
-import { resolveLocale } from './common/CommonLocalizationsDelegate';
-import { createMaterialColor, cssHex, cssRgb } from './common/createMaterialColor';
+import { NetworkBanner } from './common/NetworkBanner';
+import { PRIMARY_COLOR, themeVars } from './common/theme';
+import { UpdateOffer } from './common/UpdateOffer';
 import { WGRouter } from './config/WGRouter';
 import { registerPages } from './pages';
-import { deviceLanguages, setAppTitle, setDocumentLanguage, setRootStyleVars } from './platform/document';
+import { setAppTitle, setDocumentLanguage, setRootStyleVars } from './platform/document';
 import { NavigatorHost, type PageBuilder, type RouteStack } from './platform/navigator';
 import { setToastDefaults } from './platform/toast';
 import { signInAgain } from './utils/session';
 import { whenSessionRefused } from './utils/sessionToken';
+import './common/shell.css';
+
+/** The theme (in common/theme.ts, shared with the build), where other modules know it from. */
+export { PRIMARY_COLOR, themeVars };
 
 declare module 'react' {
   namespace JSX {
@@ -19,25 +24,12 @@ declare module 'react' {
   }
 }
 
-/** The app's blue. */
-export const PRIMARY_COLOR = 0xff317cd7;
+const APP_TITLE = '渔丰水产';
 
-/** The theme's CSS variables: Ionic's primary colour from the swatch, and every shade by key. */
-export function themeVars(color: number): Record<string, string> {
-  const swatch = createMaterialColor(color);
-  const shade = (key: number) => swatch.shades.get(key) ?? swatch.primary;
-  const vars: Record<string, string> = {
-    '--ion-color-primary': cssHex(swatch.primary),
-    '--ion-color-primary-rgb': cssRgb(swatch.primary),
-    '--ion-color-primary-contrast': '#ffffff',
-    '--ion-color-primary-contrast-rgb': '255, 255, 255',
-    '--ion-color-primary-shade': cssHex(shade(600)),
-    '--ion-color-primary-tint': cssHex(shade(400)),
-    '--ion-background-color': '#ffffff',
-    '--app-accent-color': '#ffffff',
-  };
-  for (const [key, value] of swatch.shades) vars[`--app-primary-${key}`] = cssHex(value);
-  return vars;
+/** The document's title for a page titled `page` (its header's title). */
+export function documentTitle(page: string | undefined): string {
+  if (!page) return APP_TITLE;
+  return page.includes(APP_TITLE) ? page : `${page} - ${APP_TITLE}`;
 }
 
 function startRoute(): PageBuilder {
@@ -48,8 +40,10 @@ function startRoute(): PageBuilder {
 
 export function MyApp({ stack }: { stack: RouteStack }) {
   useState(() => {
-    setAppTitle('渔丰水产');
-    setDocumentLanguage(resolveLocale(deviceLanguages()).languageCode === 'zh' ? 'zh-CN' : 'en-US');
+    setAppTitle(APP_TITLE);
+    stack.onTitle = (page) => setAppTitle(documentTitle(page));
+    // The app's texts are Chinese whatever the device's language (which only picks menu labels).
+    setDocumentLanguage('zh-CN');
     setRootStyleVars(themeVars(PRIMARY_COLOR));
     setToastDefaults({ durationMs: 1500, position: 'middle', color: 'dark' });
     registerPages(WGRouter.pages);
@@ -60,6 +54,8 @@ export function MyApp({ stack }: { stack: RouteStack }) {
   return (
     <ion-app>
       <NavigatorHost stack={stack} initial={initial} />
+      <NetworkBanner />
+      <UpdateOffer />
     </ion-app>
   );
 }

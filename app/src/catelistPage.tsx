@@ -1,8 +1,9 @@
 // The category page: the categories as tabs and the selected category's showcase entries as picture
 // tiles; a tile plays the entry's video in a dialog over the page.
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { BackComponent } from './common/back';
 import { getCate, getProduct } from './models/CateModel';
+import { lazy } from './platform/lazyPage';
 import { useNav } from './platform/navigator';
 import { NetworkImage } from './platform/networkImage';
 import { useAnswer } from './utils/useAnswer';

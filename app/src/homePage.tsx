@@ -2,7 +2,8 @@
 // the rebate figures and the category icons. It is the one observer of the "user" notice and redraws
 // for the stored user whenever login, logout or the member centre announce a change.
 import { refreshCircle } from 'ionicons/icons';
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { pictureBackground } from './common/AppPicture';
 import { asset } from './common/asset';
 import { Icon } from './common/Icon';
 import { CatePage } from './home/catePage';
@@ -12,6 +13,7 @@ import { NotificationCenter } from './models/NotificationCenter';
 import { getrebate, RebateModel } from './models/RebateModel';
 import type { UserModel } from './models/UserModel';
 import { openPage } from './pages';
+import { lazy } from './platform/lazyPage';
 import { isAndroid } from './platform/native';
 import { useNav } from './platform/navigator';
 import { NetworkImage } from './platform/networkImage';
@@ -108,7 +110,7 @@ export function HomePage() {
       <div className="home-scroll">
         <section
           className="home-header"
-          style={{ backgroundImage: `url("${asset('assets/images/t1.png')}")` }}
+          style={{ backgroundImage: pictureBackground('t1') }}
           aria-label="用户"
         >
           {user ? (
@@ -135,7 +137,7 @@ export function HomePage() {
             </>
           ) : (
             <>
-              <img className="home-portrait-default" src={DEFAULT_PORTRAIT} alt="" width={60} />
+              <img className="home-portrait-default" src={DEFAULT_PORTRAIT} alt="" width={60} height={60} />
               <button type="button" className="home-login" onClick={() => openPage(nav, 'loginPage', {})}>
                 登陆/注册
               </button>
@@ -146,7 +148,7 @@ export function HomePage() {
         <HomeNavPage />
         <section className="home-rebate" aria-label="返利数据">
           <h2 className="home-rebate-title">
-            <img src={asset('assets/images/d1.png')} alt="" width={25} />
+            <img src={asset('assets/images/d1.png')} alt="" width={25} height={25} />
             返利数据
           </h2>
           <div className="home-rebate-row">

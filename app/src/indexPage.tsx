@@ -23,9 +23,9 @@ export function IndexPage() {
   return (
     <div className="page index-page">
       <NobackComponent title="渔丰水产订货系统" />
-      <main className="page-body index-body">
+      <div className="page-body index-body">
         <HomePage />
-      </main>
+      </div>
       <nav className="index-bar">
         {bar.map((b) => (
           <BottomWidget key={b.index} label={b.label} picture={b.picture} index={b.index} />

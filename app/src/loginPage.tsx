@@ -1,7 +1,7 @@
 // Signs a customer in with user name and password, stores and announces the user, and closes
 // itself once the service's message has gone.
 import { type ClipboardEvent, useRef, useState } from 'react';
-import { asset } from './common/asset';
+import { AppPicture } from './common/AppPicture';
 import { BackComponent } from './common/back';
 import { InputComponent } from './common/InputComponent';
 import { NotificationCenter } from './models/NotificationCenter';
@@ -69,7 +69,7 @@ export function LoginPage() {
       <BackComponent title="用户登陆" />
       <div className="page-body">
         <div className="login-logo">
-          <img src={asset('assets/images/logo.png')} alt="渔丰水产" />
+          <AppPicture name="logo" alt="渔丰水产" sizes="100px" />
         </div>
         <form
           className="login-form"

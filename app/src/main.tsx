@@ -1,4 +1,6 @@
-// Program entry: the toolkit first, then the preferences store, then the root.
+// Program entry: the preferences store, then the root. The toolkit (Ionic) is not needed for the
+// first screen and loads right after it.
+import './platform/chunkLoader';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -6,17 +8,22 @@ import './common/common.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { installBackButton } from './platform/backButton';
-import { appRootElement } from './platform/document';
+import { appRootElement, logPageError } from './platform/document';
+import { bindHistory } from './platform/history';
+import { isNative } from './platform/native';
 import { RouteStack } from './platform/navigator';
 import { openPreferences } from './platform/preferences';
-import { setupToolkit } from './platform/toolkit';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 async function main(): Promise<void> {
-  setupToolkit();
   await openPreferences();
   const stack = new RouteStack();
   installBackButton(stack);
-  createRoot(appRootElement()).render(<MyApp stack={stack} />);
+  if (!isNative()) bindHistory(stack);
+  // A page that failed shows its retry in place; the error is logged here, once.
+  createRoot(appRootElement(), { onCaughtError: logPageError }).render(<MyApp stack={stack} />);
+  void import('./platform/toolkit').then(({ setupToolkit }) => setupToolkit());
+  void registerServiceWorker();
 }
 
 void main();

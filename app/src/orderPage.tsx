@@ -2,7 +2,7 @@
 // and under them one quantity row per transport mode of the current product. Quantities are
 // written into the product records, so they survive moving around; the totals cover every
 // category. "提交订单" hands the very same category list to the confirmation page.
-import { lazy, useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Interceptor } from './common/NumberStepper';
 import { getGoodsCate } from './models/CateModel';
 import type { GoodsModel } from './models/GoodsModel';
@@ -11,6 +11,7 @@ import { EntryLayout } from './orderEntry/EntryLayout';
 import { askPackaging } from './orderEntry/packaging';
 import type { AirExtras } from './orderEntry/QuantityRows';
 import { useOrderEntry } from './orderEntry/useOrderEntry';
+import { lazy } from './platform/lazyPage';
 import { useNav } from './platform/navigator';
 import { packagingMark } from './utils/selectHJ';
 import { Utils } from './utils/utils';

@@ -25,6 +25,7 @@ import { catalogueRoutes } from './routes/catalogue.js';
 import { loginRoutes } from './routes/login.js';
 import { orderRoutes } from './routes/orders.js';
 import { defaultSenders, type Senders } from './senders.js';
+import { appFiles } from './web/appFiles.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -153,10 +154,9 @@ async function serveFiles(app: FastifyInstance, settings: Settings): Promise<voi
       res.header('X-Content-Type-Options', 'nosniff');
     },
   });
-  app.get('/privacy.html', (_request, reply) => {
-    reply.type('text/html; charset=utf-8').send(fs.createReadStream(path.join(MEDIA_DIR, 'privacy.html')));
+  await app.register(appFiles, {
+    appDist: settings.appDist,
+    privacyPage: path.join(MEDIA_DIR, 'privacy.html'),
+    publicUrl: settings.publicUrl,
   });
-  if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', decorateReply: false });
-  }
 }

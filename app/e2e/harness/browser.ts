@@ -35,8 +35,12 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: FLAGS });
 }
 
-/** Phone-sized, touch, Chinese locale and China's time zone. */
+/**
+ * Phone-sized, touch, Chinese locale and China's time zone. The app's service worker is kept out
+ * (each test a fresh app from the service), except where a test asks for it (`withServiceWorker`).
+ */
 export const PHONE = {
+  serviceWorkers: 'block',
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -45,8 +49,14 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const;
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
+export async function newPhone(
+  browser: Browser,
+  { withServiceWorker = false }: { withServiceWorker?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: withServiceWorker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   return { context, page };
 }

@@ -3,12 +3,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { watchApp } from './app';
+import { checkA11y } from './axe';
 import { launchBrowser, newPhone } from './browser';
 import { failOnPageErrors, watchPageErrors } from './pageErrors';
 import { type RealService, startRealService } from './realService';
-import { type ScriptedService, startScriptedService } from './scriptedService';
+import { BLANK_PATH, type ScriptedService, startScriptedService } from './scriptedService';
 
 export * from './app';
+export * from './axe';
 export * from './browser';
 export * from './pageErrors';
 export * from './realService';
@@ -25,18 +27,36 @@ export interface AppHarness {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly service: ScriptedService;
+  /** Lets this test's page log what `pattern` matches (an error the test provokes on purpose). */
+  allowProblems(pattern: RegExp): void;
+}
+
+/** True when the page shows the app (not a blank page or one the app left to). */
+function showsApp(page: Page, origin: string): boolean {
+  const url = page.url();
+  return !page.isClosed() && url.startsWith(origin) && !url.includes(BLANK_PATH);
+}
+
+/** The accessibility check run when every test ends, on what the app shows then. */
+async function checkFinalScreen(page: Page, origin: string): Promise<void> {
+  if (showsApp(page, origin)) await checkA11y(page);
 }
 
 /**
  * Registers the hooks; read the fields inside tests (they change per test). Every test fails when
  * the app threw or logged an error (`watchPageErrors`).
  */
-export function setupAppHarness(): AppHarness {
+export function setupAppHarness({
+  withServiceWorker = false,
+}: {
+  withServiceWorker?: boolean;
+} = {}): AppHarness {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let service: ScriptedService | undefined;
   let problems: string[] = [];
+  let allowed: RegExp[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
@@ -46,13 +66,15 @@ export function setupAppHarness(): AppHarness {
   beforeEach(async () => {
     if (!browser) throw new Error('no browser');
     service = await startScriptedService();
-    ({ context, page } = await newPhone(browser));
+    ({ context, page } = await newPhone(browser, { withServiceWorker }));
     await watchApp(context);
     problems = watchPageErrors(page);
+    allowed = [];
   });
   afterEach(async () => {
     try {
-      expect(problems).toEqual([]);
+      expect(problems.filter((p) => !allowed.some((a) => a.test(p)))).toEqual([]);
+      if (page && service) await checkFinalScreen(page, service.url);
     } finally {
       await context?.close();
       await service?.close();
@@ -70,6 +92,9 @@ export function setupAppHarness(): AppHarness {
     },
     get service() {
       return need(service, 'service');
+    },
+    allowProblems(pattern) {
+      allowed.push(pattern);
     },
   };
 }
@@ -97,6 +122,9 @@ export function setupJourney(env: Record<string, string> = {}): Journey {
     await watchApp(context);
   }, 120_000);
   failOnPageErrors(() => need(page, 'page'), { failedResponses: true });
+  afterEach(async () => {
+    if (page && service) await checkFinalScreen(page, service.url);
+  });
   afterAll(async () => {
     await context?.close();
     await browser?.close();

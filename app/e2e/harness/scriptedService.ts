@@ -87,6 +87,7 @@ export class ScriptedService {
   private readonly recorded: RecordedRequest[] = [];
   private readonly waiters: { path: string; count: number; resolve: (r: RecordedRequest) => void }[] = [];
   private readonly sockets = new Set<Socket>();
+  private readonly files = new Map<string, (served: string) => string>();
   private server: Server | undefined;
   private readonly dist = servedDist();
   url = '';
@@ -101,6 +102,15 @@ export class ScriptedService {
   queue(endpoint: Endpoint, ...replies: Reply[]): this {
     const path = pathOf(endpoint);
     this.queues.set(path, [...(this.queues.get(path) ?? []), ...replies]);
+    return this;
+  }
+
+  /**
+   * Serves the app's file at `path` ("/sw.js") changed by `change` from now on (a new version of
+   * the app deployed while it is open).
+   */
+  changeFile(path: `/${string}`, change: (served: string) => string): this {
+    this.files.set(path, change);
     return this;
   }
 
@@ -216,8 +226,9 @@ export class ScriptedService {
     );
     try {
       const data = await readFile(join(this.dist, rel));
+      const change = this.files.get(path);
       res.writeHead(200, { 'content-type': MIME[extname(rel)] ?? 'application/octet-stream' });
-      res.end(data);
+      res.end(change ? change(data.toString('utf8')) : data);
     } catch {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');

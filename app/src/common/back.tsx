@@ -1,7 +1,9 @@
 // Header bar on white: back arrow and title in black.
+import { usePageTitle } from '../platform/navigator';
 import { BackArrow } from './BackArrow';
 
 export function BackComponent({ title }: { title: string }) {
+  usePageTitle(title);
   return (
     <header className="hdr hdr-row hdr-back">
       <div className="hdr-side">

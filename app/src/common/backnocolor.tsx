@@ -1,7 +1,9 @@
 // Header bar without a background of its own: back arrow and title in white over the page.
+import { usePageTitle } from '../platform/navigator';
 import { BackArrow } from './BackArrow';
 
 export function BacknocolorComponent({ title }: { title: string }) {
+  usePageTitle(title);
   return (
     <header className="hdr hdr-row hdr-clear">
       <div className="hdr-side">

@@ -26,7 +26,7 @@ export function BottomWidget({ label, picture, index }: { label: string; picture
 
   return (
     <button type="button" className="bottom-widget" onClick={onTap}>
-      <img src={asset(picture)} alt="" width={25} />
+      <img src={asset(picture)} alt="" width={25} height={25} />
       <span className="bottom-widget-label">{label}</span>
     </button>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { themeVars } from '../MyApp';
 import { createMaterialColor } from './createMaterialColor';
+import { themeVars } from './theme';
 
 describe('createMaterialColor', () => {
   it.each<[string, number, [number, number][]]>([

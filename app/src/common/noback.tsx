@@ -1,10 +1,12 @@
 // Header band of the main frame: logo, title, and an empty cell that keeps the title centred.
-import { asset } from './asset';
+import { usePageTitle } from '../platform/navigator';
+import { AppPicture } from './AppPicture';
 
 export function NobackComponent({ title }: { title: string }) {
+  usePageTitle(title);
   return (
     <header className="hdr hdr-noback">
-      <img className="hdr-noback-logo" src={asset('assets/images/logo.png')} alt="渔丰水产" width={50} />
+      <AppPicture name="logo" className="hdr-noback-logo" alt="渔丰水产" sizes="50px" />
       <h1 className="hdr-title">{title}</h1>
       <div className="hdr-noback-side" />
     </header>

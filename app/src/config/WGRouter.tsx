@@ -1,8 +1,9 @@
 // The route table: the one named route, the start route "splash", and the pages that other pages
 // open by name (`openPage(nav, 'loginPage', {})`, pages.ts). A new page adds its one line to
-// `pages`. Pages are lazy-loaded so that the first screen's bundle stays small.
-import { lazy } from 'react';
+// `pages`. Pages are lazy-loaded so that the first screen's bundle stays small; a page whose
+// chunk failed to arrive shows a retry in its place (platform/lazyPage).
 import type { PageTable } from '../pages';
+import { lazy } from '../platform/lazyPage';
 import type { PageBuilder } from '../platform/navigator';
 import { SplashPage } from '../splash';
 

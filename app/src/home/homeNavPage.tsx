@@ -1,5 +1,6 @@
 // The grid of four entry pictures that the home page places.
-import { asset } from '../common/asset';
+import { AppPicture } from '../common/AppPicture';
+import type { PictureName } from '../common/pictures';
 import { openPage } from '../pages';
 import { type NavContext, useNav } from '../platform/navigator';
 import { showLoading, showToast } from '../platform/toast';
@@ -25,10 +26,13 @@ async function openOrderEntry(nav: NavContext): Promise<void> {
   }
 }
 
-function Tile({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
+/** Half the content width on a phone (the page's 15 px sides, the 10 px gap), capped on a tablet. */
+const TILE_SIZES = '(min-width: 768px) 369px, calc(50vw - 20px)';
+
+function Tile({ picture, label, onTap }: { picture: PictureName; label: string; onTap: () => void }) {
   return (
     <button type="button" className="home-nav-tile" onClick={onTap}>
-      <img src={asset(picture)} alt={label} />
+      <AppPicture name={picture} alt={label} sizes={TILE_SIZES} />
     </button>
   );
 }
@@ -41,20 +45,12 @@ export function HomeNavPage() {
   return (
     <div className="home-nav">
       <div className="home-nav-column">
-        <Tile picture="assets/images/n1.png" label="立即订购" onTap={() => void openOrderEntry(nav)} />
-        <Tile picture="assets/images/n3.png" label="会员需知" onTap={() => openPage(nav, 'UserNotice', {})} />
+        <Tile picture="n1" label="立即订购" onTap={() => void openOrderEntry(nav)} />
+        <Tile picture="n3" label="会员需知" onTap={() => openPage(nav, 'UserNotice', {})} />
       </div>
       <div className="home-nav-column">
-        <Tile
-          picture="assets/images/n2.png"
-          label="我的订单"
-          onTap={signedIn(() => openPage(nav, 'goodsOrderPage', {}))}
-        />
-        <Tile
-          picture="assets/images/n4.png"
-          label="预订购"
-          onTap={signedIn(() => openPage(nav, 'ydorderPage', {}))}
-        />
+        <Tile picture="n2" label="我的订单" onTap={signedIn(() => openPage(nav, 'goodsOrderPage', {}))} />
+        <Tile picture="n4" label="预订购" onTap={signedIn(() => openPage(nav, 'ydorderPage', {}))} />
       </div>
     </div>
   );

@@ -1,9 +1,10 @@
 // The address book: the customer's addresses from the service, one card each; a tap hands the
 // address to the opener and closes the page; "添加地址" opens the address entry, which makes this
 // list reload.
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { BackComponent } from '../common/back';
 import { type addresModel, getUserAddress } from '../models/addresModel';
+import { lazy } from '../platform/lazyPage';
 import { useNav, useRoute } from '../platform/navigator';
 import { useAnswer } from '../utils/useAnswer';
 import { Utils } from '../utils/utils';

@@ -31,3 +31,8 @@ export function appRootElement(): HTMLElement {
   if (!root) throw new Error('no #root element');
   return root;
 }
+
+/** Logs an error that a page's error boundary caught (the page shows its retry). */
+export function logPageError(error: unknown): void {
+  console.error('页面加载失败:', error);
+}

@@ -2,17 +2,25 @@
 // pages (a dialog or a bottom sheet), so `pop()` closes whichever is on top, as the system back key
 // does. Pages below the top stay mounted and keep their state. Pages reach the stack through the
 // `NavContext` handle (`useNav()`), which imperative helpers take as their `context`.
+// Every page sits in the document's `main` and names the document after its header's title; a
+// page or dialog that fails to load (or to draw) shows a retry in its own place; a modal keeps
+// the focus inside and closes on Escape where a tap outside closes it.
 import {
   createContext,
+  type KeyboardEvent,
   type ReactNode,
+  type RefObject,
   Suspense,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import './navigator.css';
 
 export type PageBuilder = () => ReactNode;
@@ -57,6 +65,8 @@ interface Route {
   open: boolean;
   /** The handle given out when the route was added; pages reach it through `useRoute()`. */
   handle?: RouteHandle;
+  /** The title its header shows (`usePageTitle`). */
+  title?: string;
 }
 
 /** The stack itself, independent of React so that helpers and tests can drive it. */
@@ -65,6 +75,8 @@ export class RouteStack implements NavContext {
   private nextKey = 1;
   private listeners = new Set<() => void>();
   private snapshot: readonly Route[] = [];
+  /** Told the title of the top page whenever it may have changed. */
+  onTitle: ((title: string | undefined) => void) | undefined;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -76,6 +88,24 @@ export class RouteStack implements NavContext {
   private changed(): void {
     this.snapshot = [...this.routes];
     for (const l of this.listeners) l();
+    this.tellTitle();
+  }
+
+  private tellTitle(): void {
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      const r = this.routes[i];
+      if (r?.kind === 'page') {
+        this.onTitle?.(r.title);
+        return;
+      }
+    }
+  }
+
+  /** Records the title of `route` (its header's); the document follows the top page's. */
+  setTitle(route: Route, title: string): void {
+    if (route.title === title) return;
+    route.title = title;
+    this.tellTitle();
   }
 
   private add(kind: Route['kind'], build: PageBuilder, options: ModalOptions): RouteHandle {
@@ -135,18 +165,27 @@ export class RouteStack implements NavContext {
   }
 }
 
-const NavReact = createContext<NavContext | null>(null);
-const RouteReact = createContext<RouteHandle | null>(null);
+const NavReact = createContext<RouteStack | null>(null);
+const RouteReact = createContext<Route | null>(null);
 
 /** The handle of the route (page or modal) being drawn: `close()` closes exactly this one. */
 export function useRoute(): RouteHandle {
   const route = useContext(RouteReact);
-  if (!route) throw new Error('useRoute outside a route');
-  return route;
+  if (!route?.handle) throw new Error('useRoute outside a route');
+  return route.handle;
+}
+
+/** Names the page being drawn (its header does this): the document's title follows the top page. */
+export function usePageTitle(title: string): void {
+  const stack = useContext(NavReact);
+  const route = useContext(RouteReact);
+  useLayoutEffect(() => {
+    if (stack && route?.kind === 'page') stack.setTitle(route, title);
+  }, [stack, route, title]);
 }
 
 function RouteProvider({ route, children }: { route: Route; children: ReactNode }) {
-  return <RouteReact.Provider value={route.handle ?? null}>{children}</RouteReact.Provider>;
+  return <RouteReact.Provider value={route}>{children}</RouteReact.Provider>;
 }
 
 /** The navigation handle of the page being drawn. */
@@ -156,15 +195,81 @@ export function useNav(): NavContext {
   return nav;
 }
 
-function ModalFrame({ route, stack }: { route: Route; stack: RouteStack }) {
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * While the modal is open the focus stays in its box (everything under it is inert) and comes back
+ * to where it was when the modal closes.
+ */
+function useModalFocus(box: RefObject<HTMLDivElement | null>): void {
+  // Taken while drawing, before a field of the modal focuses itself.
+  const [before] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // A field that focused itself (the quantity dialog's) keeps the focus.
+    if (!el.contains(document.activeElement)) (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus();
+    return () => {
+      if (before?.isConnected) before.focus();
+    };
+  }, [box, before]);
+}
+
+/** Keeps Tab and Shift+Tab cycling inside the box. */
+function trapTab(e: KeyboardEvent<HTMLDivElement>): void {
+  if (e.key !== 'Tab') return;
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+function ModalFrame({ route, stack, inert }: { route: Route; stack: RouteStack; inert: boolean }) {
   const placement = route.options.placement ?? 'dialog';
+  const dismissible = route.options.dismissible !== false;
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
   const onBackdrop = useCallback(() => stack.dismissTop(), [stack]);
+  const onKeyDown = useCallback(
+    (e: KeyboardEvent<HTMLDivElement>) => {
+      if (e.key === 'Escape' && dismissible) {
+        e.stopPropagation();
+        route.handle?.close();
+        return;
+      }
+      trapTab(e);
+    },
+    [dismissible, route],
+  );
   return (
-    <div className={`nav-modal nav-modal-${placement}`}>
+    <div className={`nav-modal nav-modal-${placement}`} inert={inert}>
       <div className="nav-modal-backdrop" onClick={onBackdrop} aria-hidden="true" />
-      <div className="nav-modal-box" role="dialog" aria-modal="true" aria-label={route.options.label}>
+      <div
+        ref={box}
+        className="nav-modal-box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.options.label}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
         <RouteProvider route={route}>
-          <Suspense fallback={null}>{route.build()}</Suspense>
+          <RouteErrorBoundary onBack={() => route.handle?.close()}>
+            <Suspense fallback={null}>{route.build()}</Suspense>
+          </RouteErrorBoundary>
         </RouteProvider>
       </div>
     </div>
@@ -172,34 +277,66 @@ function ModalFrame({ route, stack }: { route: Route; stack: RouteStack }) {
 }
 
 /** Remembers the first build of a route so that redraws of the host never rebuild a page. */
-function PageFrame({ route, visible }: { route: Route; visible: boolean }) {
+function PageFrame({
+  route,
+  visible,
+  inert,
+  canClose,
+}: {
+  route: Route;
+  visible: boolean;
+  inert: boolean;
+  canClose: boolean;
+}) {
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = route.build();
   return (
-    <div className="nav-page" hidden={!visible} aria-hidden={!visible}>
-      <RouteProvider route={route}>
-        <Suspense fallback={<div className="nav-page-loading" />}>{content.current}</Suspense>
-      </RouteProvider>
+    <div className="nav-page" hidden={!visible} inert={inert}>
+      <main className="nav-page-main">
+        <RouteProvider route={route}>
+          <RouteErrorBoundary onBack={canClose ? () => route.handle?.close() : undefined}>
+            <Suspense fallback={<div className="nav-page-loading" />}>{content.current}</Suspense>
+          </RouteErrorBoundary>
+        </RouteProvider>
+      </main>
     </div>
   );
 }
 
 export function NavigatorHost({ stack, initial }: { stack: RouteStack; initial: PageBuilder }) {
-  useEffect(() => {
+  // The start route is there at the first drawing: nothing empty is ever painted.
+  useState(() => {
     if (stack.getSnapshot().length === 0) stack.push(initial);
-  }, [stack, initial]);
+    return true;
+  });
   const routes = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  const topPage = useMemo(() => {
-    for (let i = routes.length - 1; i >= 0; i--) if (routes[i]?.kind === 'page') return routes[i];
-    return undefined;
+  const { topPage, topModal } = useMemo(() => {
+    let topPage: Route | undefined;
+    let topModal: Route | undefined;
+    for (let i = routes.length - 1; i >= 0; i--) {
+      const r = routes[i];
+      if (r?.kind === 'modal') topModal ??= r;
+      if (r?.kind === 'page') {
+        topPage = r;
+        break;
+      }
+    }
+    return { topPage, topModal };
   }, [routes]);
+  const first = routes[0];
   return (
     <NavReact.Provider value={stack}>
       {routes.map((r) =>
         r.kind === 'page' ? (
-          <PageFrame key={r.key} route={r} visible={r === topPage} />
+          <PageFrame
+            key={r.key}
+            route={r}
+            visible={r === topPage}
+            inert={topModal !== undefined}
+            canClose={r !== first}
+          />
         ) : (
-          <ModalFrame key={r.key} route={r} stack={stack} />
+          <ModalFrame key={r.key} route={r} stack={stack} inert={topModal !== undefined && r !== topModal} />
         ),
       )}
     </NavReact.Provider>

@@ -41,6 +41,9 @@ function NetworkImageFor({
       {state === 'failed' ? (
         fallback ? (
           <img src={fallback} alt={alt} style={{ objectFit: fit }} />
+        ) : // An empty box; it names the picture only when the picture has a name.
+        alt === '' ? (
+          <span aria-hidden="true" />
         ) : (
           <span role="img" aria-label={alt} />
         )

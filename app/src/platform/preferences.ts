@@ -81,9 +81,12 @@ const nativeBackend: PreferencesBackend = {
   },
   write(key, value) {
     void import('@capacitor/preferences').then(({ Preferences }) => Preferences.set({ key, value }));
+    // index.html's first screen reads the consent before the app (and this store) is there.
+    if (key === PrefKey.isyinsi) browserStorage()?.setItem(BROWSER_KEY_PREFIX + key, value);
   },
   clear() {
     void import('@capacitor/preferences').then(({ Preferences }) => Preferences.clear());
+    browserStorage()?.removeItem(BROWSER_KEY_PREFIX + PrefKey.isyinsi);
   },
 };
 

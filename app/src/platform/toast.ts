@@ -1,9 +1,9 @@
 // Toasts and the loading toast, over Ionic's overlay controllers so that any handler can show one
-// without a component of its own. Defaults: 1500 ms, in the middle of the screen, dark.
-import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+// without a component of its own. Defaults: 1500 ms, in the middle of the screen, dark. The
+// overlays themselves load with the first toast, so the first screen's bundle holds none of Ionic.
 import { checkmarkCircleOutline } from 'ionicons/icons';
+
+const overlays = () => import('./toastOverlays');
 
 export interface ToastDefaults {
   durationMs: number;
@@ -18,16 +18,8 @@ export function setToastDefaults(next: Partial<ToastDefaults>): void {
   Object.assign(defaults, next);
 }
 
-let defined = false;
-function define(): void {
-  if (defined) return;
-  defineToast();
-  defineLoading();
-  defined = true;
-}
-
 async function present(message: string, icon: string | undefined, onGone?: () => void): Promise<void> {
-  define();
+  const { toastController } = await overlays();
   const toast = await toastController.create({
     message,
     icon,
@@ -62,11 +54,18 @@ export interface LoadingHandle {
 
 /** A loading toast that stays until its handle is closed. */
 export function showLoading(message: string): LoadingHandle {
-  define();
   let closed = false;
-  const created = loadingController.create({ message, cssClass: 'app-loading', spinner: 'crescent' });
+  let presenting = false;
+  const created = overlays().then(({ loadingController }) =>
+    loadingController.create({ message, cssClass: 'app-loading', spinner: 'crescent' }),
+  );
   void created.then(async (loading) => {
-    if (closed) return;
+    // Closed before it was made: it never shows and leaves nothing behind.
+    if (closed) {
+      loading.remove();
+      return;
+    }
+    presenting = true;
     await loading.present();
     if (closed) await loading.dismiss();
   });
@@ -74,7 +73,9 @@ export function showLoading(message: string): LoadingHandle {
     close() {
       if (closed) return;
       closed = true;
-      void created.then((loading) => loading.dismiss());
+      void created.then((loading) => {
+        if (presenting) void loading.dismiss();
+      });
     },
   };
 }

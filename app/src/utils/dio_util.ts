@@ -3,6 +3,7 @@
 // envelope into a `BaseResp`, and a file download with progress. Bodies are read as text and decoded
 // here with the lossless parse, so `30.0` stays a real and `30` whole.
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { watchConnectivity } from '../platform/connectivity';
 import { removeFile, writeFileBytes } from '../platform/files';
 import { BaseResp } from './BaseResp';
 import {
@@ -179,6 +180,7 @@ export class DioUtil {
     this.setKeys();
     this._options = DioUtil.getDefOptions();
     this._client = axios.create();
+    watchConnectivity(this._client);
   }
 
   /** The single instance, made on first use. */

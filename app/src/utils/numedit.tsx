@@ -1,6 +1,6 @@
 // The quantity dialog: a centred box with the title, a number field and "修改数量". The result
 // goes to the caller, who closes the dialog inside its callback (as the entry pages do).
-import { type ChangeEvent, useCallback, useState } from 'react';
+import { type ChangeEvent, type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import type { NavContext } from '../platform/navigator';
 import { formartNum } from './formartNum';
 import { type Num, parseReal, Real } from './numbers';
@@ -29,14 +29,22 @@ function NumEditDialog({
     const next = e.target.value;
     setText((prev) => quantityFilter.filter(prev, next));
   }, []);
-  const onSubmit = useCallback(() => {
-    const q = quantityOf(text);
-    if (q !== undefined) onResult(q);
-  }, [text, onResult]);
+  const onSubmit = useCallback(
+    (e: FormEvent) => {
+      e.preventDefault();
+      const q = quantityOf(text);
+      if (q !== undefined) onResult(q);
+    },
+    [text, onResult],
+  );
+  // The present quantity is selected, so what the trader types replaces it (not "0.05" from "0.0").
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.select(), []);
   return (
-    <div className="numedit-box">
+    <form className="numedit-box" onSubmit={onSubmit}>
       <div className="numedit-title">{title}</div>
       <input
+        ref={field}
         className="numedit-field"
         type="text"
         inputMode="decimal"
@@ -47,11 +55,12 @@ function NumEditDialog({
         // The dialog exists to type a number: the field takes the focus as it opens.
         // biome-ignore lint/a11y/noAutofocus: see above
         autoFocus
+        enterKeyHint="done"
       />
-      <button type="button" className="numedit-submit" onClick={onSubmit}>
+      <button type="submit" className="numedit-submit">
         修改数量
       </button>
-    </div>
+    </form>
   );
 }
 
