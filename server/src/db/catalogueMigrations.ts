@@ -90,6 +90,8 @@ export async function catalogueVersion(db: AnyDb, dialect: Dialect): Promise<voi
     .addColumn('videourl', 'text', (c) => c.notNull())
     .addColumn('self', 'integer', (c) => c.notNull())
     .addColumn('shown', 'integer', (c) => c.notNull())
+    // The category it becomes, found when the import is switched in.
+    .addColumn('cid', 'integer')
     .addPrimaryKeyConstraint('catalogue_import_categories_key', ['import_id', 'pos'])
     .execute();
   let goods = db.schema
@@ -102,7 +104,10 @@ export async function catalogueVersion(db: AnyDb, dialect: Dialect): Promise<voi
     .addColumn('gtype', 'text', (c) => c.notNull())
     .addColumn('pi', 'integer', (c) => c.notNull())
     .addColumn('in_order', 'integer', (c) => c.notNull())
-    .addColumn('in_preorder', 'integer', (c) => c.notNull());
+    .addColumn('in_preorder', 'integer', (c) => c.notNull())
+    // Its category, and the product it updates (none: a new one), found when switched in.
+    .addColumn('cid', 'integer')
+    .addColumn('pid', 'integer');
   for (const col of FEN_COLUMNS) goods = goods.addColumn(col, 'bigint', (c) => c.notNull());
   await goods
     .addPrimaryKeyConstraint('catalogue_import_products_key', ['import_id', 'cat_pos', 'pos'])

@@ -274,6 +274,7 @@ export interface ImportCategoryTable {
   videourl: string;
   self: number;
   shown: number;
+  cid: number | null;
 }
 
 export type ImportProductTable = FenFigures & {
@@ -285,6 +286,8 @@ export type ImportProductTable = FenFigures & {
   pi: number;
   in_order: number;
   in_preorder: number;
+  cid: number | null;
+  pid: number | null;
 };
 
 export interface ImportShowcaseTable {
