@@ -16,6 +16,7 @@ import { setPushId } from './pushClients.js';
 import { deliverPushMessages } from './pushOutbox.js';
 import { register, retrievePassword } from './registration.js';
 import { addRemittance, hideRemittance, supplierRemittances, visibleRemittances } from './remittances.js';
+import { purgeRequestKeys } from './requestKeys.js';
 import { createSession, endSession, sessionAccount } from './sessions.js';
 import { supplierSettings } from './settings.js';
 import { signIn } from './signIn.js';
@@ -122,6 +123,8 @@ export function createRepository(given: Deps) {
     newestVersion: use(newestVersion),
     listVersions: use(listVersions),
     deliverPushMessages: use(deliverPushMessages),
+    /** Forgets the confirmation keys too old to be answered again (the service does it hourly). */
+    purgeRequestKeys: () => purgeRequestKeys(deps.database.db, deps.now().getTime()),
   };
 }
 
