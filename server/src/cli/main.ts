@@ -1,6 +1,7 @@
 // The supplier's command-line tool: npm run tool -w server -- <command> ...
 import { settingsFromEnv } from '../config.js';
 import { openConfigured } from '../db/open.js';
+import { DatabaseBusy } from '../db/sqliteDriver.js';
 import { createRepository } from '../repo/repository.js';
 import { SupplierError } from '../repo/supplierError.js';
 import { defaultSenders } from '../senders.js';
@@ -27,6 +28,10 @@ async function main(): Promise<number> {
     });
     return 0;
   } catch (e) {
+    if (e instanceof DatabaseBusy) {
+      console.error('the database stayed busy (another step held it); nothing was changed: try again');
+      return 3;
+    }
     if (e instanceof UsageError || e instanceof SupplierError) {
       console.error(e.message);
       return 2;
