@@ -58,6 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Two log lines per request cost a third of a busy morning's CPU; faults are logged anyway.
+    disableRequestLogging: !settings.logRequests,
     ...edgeOptions(settings),
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { allErrors: false, coerceTypes: false } },

@@ -6,6 +6,10 @@
 //   (`busy_timeout` 0); when another process (the supplier's tool) holds the lock, the step is
 //   tried again after a short pause, off the event loop, until `busyWaitMs` has passed, and then
 //   refused as busy.
+// - Transactions that queue for the writer commit together: each runs in a savepoint of one
+//   SQLite transaction, and each is answered once the shared COMMIT (one flush to disk) is done,
+//   so a burst of orders is not limited to one disk flush per order. One that fails rolls back
+//   its own savepoint only. A group ends when nobody waits, or after 64 members or 4 ms.
 // Statements are prepared once per connection and reused.
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
@@ -81,16 +85,44 @@ async function untilFree<T>(waitMs: number, attempt: () => T): Promise<T> {
 /** One at a time on the writer; the waiting is a promise, never a block of the event loop. */
 class Mutex {
   #tail: Promise<void> = Promise.resolve();
+  /** Callers that asked for the lock and do not have it yet. */
+  waiting = 0;
   lock(): Promise<() => void> {
+    this.waiting++;
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const ready = this.#tail.then(() => release);
+    const ready = this.#tail.then(() => {
+      this.waiting--;
+      return release;
+    });
     this.#tail = this.#tail.then(() => held);
     return ready;
   }
 }
+
+/** Transactions committed by one COMMIT. */
+class Group {
+  members = 0;
+  readonly startedAt = performance.now();
+  readonly committed: Promise<void>;
+  #settle: [() => void, (e: unknown) => void] = [() => {}, () => {}];
+  constructor() {
+    this.committed = new Promise<void>((resolve, reject) => {
+      this.#settle = [resolve, reject];
+    });
+    // Each member awaits it; nobody may be left with an unhandled rejection.
+    this.committed.catch(() => {});
+  }
+  done(error?: unknown): void {
+    if (error === undefined) this.#settle[0]();
+    else this.#settle[1](error);
+  }
+}
+
+const GROUP_MEMBERS = 64;
+const GROUP_MS = 4;
 
 export interface SqliteFiles {
   file: string;
@@ -112,10 +144,13 @@ function openConnection(file: string, writer: boolean): SQLite.Database {
 /** What Kysely is handed for one query or one transaction. */
 class Handle implements DatabaseConnection {
   #release: (() => void) | undefined;
+  /** The group and savepoint of this handle's transaction. */
+  group: Group | undefined;
+  savepoint = '';
   constructor(readonly driver: TwoConnectionDriver) {}
 
   get inTransaction(): boolean {
-    return this.#release !== undefined;
+    return this.group !== undefined;
   }
 
   async takeWriter(): Promise<void> {
@@ -135,12 +170,21 @@ class Handle implements DatabaseConnection {
       const s = reader.prepare(query.sql);
       if (s.readonly) return untilFree(busyWaitMs, () => reader.run<R>(s, parameters));
     }
-    const release = await this.driver.writerLock.lock();
+    await this.takeWriter();
+    // A single write joins an open group (one statement is atomic by itself) and is answered
+    // with it; alone, it commits by itself.
+    const group = this.driver.openGroup();
+    let result: QueryResult<R>;
     try {
-      return await untilFree(busyWaitMs, () => writer.run<R>(writer.prepare(query.sql), parameters));
+      result = group
+        ? writer.run<R>(writer.prepare(query.sql), parameters)
+        : await untilFree(busyWaitMs, () => writer.run<R>(writer.prepare(query.sql), parameters));
     } finally {
-      release();
+      this.driver.endTurn();
+      this.dropWriter();
     }
+    if (group) await group.committed;
+    return result;
   }
 
   // biome-ignore lint/correctness/useYield: refused before anything is read
@@ -169,33 +213,89 @@ export class TwoConnectionDriver implements Driver {
     return new Handle(this);
   }
 
+  #group: Group | undefined;
+  #savepoints = 0;
+
+  /** The group still open for more members, if any (one that is full or old is committed now). */
+  openGroup(): Group | undefined {
+    const g = this.#group;
+    if (g && (g.members >= GROUP_MEMBERS || performance.now() - g.startedAt >= GROUP_MS)) this.#commitGroup();
+    return this.#group;
+  }
+
+  #commitGroup(): void {
+    const g = this.#group;
+    if (!g) return;
+    this.#group = undefined;
+    const db = this.writer.db;
+    if (!db.inTransaction) {
+      // SQLite gave the transaction up (a full disk, an I/O fault): nobody's work is in.
+      g.done(new Error('the transaction was rolled back by the database'));
+      return;
+    }
+    try {
+      db.exec('commit');
+      g.done();
+    } catch (e) {
+      if (db.inTransaction) db.exec('rollback');
+      g.done(e);
+    }
+  }
+
+  /** Before the writer passes on: the group ends unless somebody waits to join it. */
+  endTurn(): void {
+    if (this.#group && this.writerLock.waiting === 0) this.#commitGroup();
+  }
+
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const handle = connection as Handle;
     await handle.takeWriter();
     try {
-      // The writer lock at begin (IMMEDIATE): a transaction here reads in order to write, and a
-      // deferred one that read before another process wrote would fail at its first write.
-      const begin = this.writer.prepare('begin immediate');
-      await untilFree(this.busyWaitMs, () => begin.run());
+      let group = this.openGroup();
+      if (!group) {
+        // The writer lock at begin (IMMEDIATE): a transaction here reads in order to write, and a
+        // deferred one that read before another process wrote would fail at its first write.
+        const begin = this.writer.prepare('begin immediate');
+        await untilFree(this.busyWaitMs, () => begin.run());
+        group = new Group();
+        this.#group = group;
+      }
+      handle.savepoint = `m${++this.#savepoints}`;
+      this.writer.db.exec(`savepoint ${handle.savepoint}`);
+      group.members++;
+      handle.group = group;
     } catch (e) {
+      this.endTurn();
       handle.dropWriter();
       throw e;
     }
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const handle = connection as Handle;
+    const group = handle.group;
     try {
-      this.writer.db.exec('commit');
+      this.writer.db.exec(`release ${handle.savepoint}`);
+      this.endTurn();
     } finally {
-      (connection as Handle).dropWriter();
+      handle.group = undefined;
+      handle.dropWriter();
     }
+    await group?.committed;
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const handle = connection as Handle;
     try {
-      if (this.writer.db.inTransaction) this.writer.db.exec('rollback');
+      const db = this.writer.db;
+      if (db.inTransaction) {
+        db.exec(`rollback to ${handle.savepoint}`);
+        db.exec(`release ${handle.savepoint}`);
+      }
+      this.endTurn();
     } finally {
-      (connection as Handle).dropWriter();
+      handle.group = undefined;
+      handle.dropWriter();
     }
   }
 
@@ -205,6 +305,7 @@ export class TwoConnectionDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.#commitGroup();
     if (this.reader !== this.writer) this.reader.db.close();
     this.writer.db.close();
   }

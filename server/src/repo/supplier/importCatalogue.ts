@@ -27,21 +27,19 @@ const STAGES = [
   'catalogue_import_showcase',
 ] as const;
 
+function* chunks<T>(list: T[]): Generator<T[]> {
+  for (let i = 0; i < list.length; i += BATCH) yield list.slice(i, i + BATCH);
+}
+
 async function writeAside(deps: Deps, trx: Trx | undefined, importId: string, rows: CatalogueRows) {
   const db = executor(deps, trx);
-  const batches = async <T extends object>(table: (typeof STAGES)[number], list: T[]) => {
-    for (let i = 0; i < list.length; i += BATCH) {
-      const values = list.slice(i, i + BATCH).map((r) => ({ ...r, import_id: importId }));
-      // biome-ignore lint/suspicious/noExplicitAny: each list matches its table, as the caller names it
-      await db
-        .insertInto(table)
-        .values(values as any)
-        .execute();
-    }
-  };
-  await batches('catalogue_import_categories', rows.categories);
-  await batches('catalogue_import_products', rows.products);
-  await batches('catalogue_import_showcase', rows.showcase);
+  const mine = <R extends object>(list: R[]) => list.map((r) => ({ ...r, import_id: importId }));
+  for (const part of chunks(rows.categories))
+    await db.insertInto('catalogue_import_categories').values(mine(part)).execute();
+  for (const part of chunks(rows.products))
+    await db.insertInto('catalogue_import_products').values(mine(part)).execute();
+  for (const part of chunks(rows.showcase))
+    await db.insertInto('catalogue_import_showcase').values(mine(part)).execute();
 }
 
 /** Clears this import's batches, or (none named) those left by imports that died long ago. */
