@@ -2,11 +2,14 @@
 // already compressed, with nothing else on the way. Started as its own process by the bench:
 // node --import tsx bench/bareServer.ts <file> <encoding>; prints its address.
 import fs from 'node:fs';
+import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 
 const [file, encoding] = process.argv.slice(2);
 const body = file ? fs.readFileSync(file) : Buffer.from('{"code":1,"info":"","data":null}');
 const app = Fastify();
+// The same form body as the app sends, read as the service reads it.
+await app.register(formbody);
 app.post('/answer', (_request, reply) => {
   reply.header('Content-Type', 'application/json; charset=utf-8');
   if (encoding && encoding !== 'identity') reply.header('Content-Encoding', encoding);

@@ -282,6 +282,7 @@ function bareSqliteLoop(file: string, count: number): number {
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
+  db.exec("INSERT INTO accounts (username, phone, password_hash, addtime) VALUES ('bare', '', 'x', '')");
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const order = db.prepare(
@@ -307,6 +308,9 @@ function bareSqliteLoop(file: string, count: number): number {
 /** The same writes on PostgreSQL from 32 workers over a pool of 10, as the service has. */
 async function barePgLoop(url: string): Promise<number> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  await pool.query(
+    "INSERT INTO accounts (username, phone, password_hash, addtime) VALUES ('bare', '', 'x', '')",
+  );
   let done = 0;
   const until = performance.now() + SECONDS * 1000;
   const worker = async () => {
@@ -378,6 +382,20 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
     rows.push({ goal, figure, reference, ratio: ratio === undefined ? '' : `${ratio.toFixed(2)}×`, met });
   const s = await seed(kind, dir);
   try {
+    // The JSON writer on the 100×50 catalogue.
+    const database = await s.database();
+    try {
+      const [ours, native] = await writerRatio(database);
+      row(
+        'JSON writer ≤ 1.5× JSON.stringify (100×50 catalogue)',
+        ms(ours),
+        `JSON.stringify ${ms(native)}`,
+        ours / native,
+        ours / native <= 1.5,
+      );
+    } finally {
+      await database.close();
+    }
     // Start-up and idle memory, against a bare Fastify process.
     const starts: number[] = [];
     const bareStarts: number[] = [];
@@ -425,16 +443,18 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
       fs.writeFileSync(file, new Uint8Array(br));
       const bare = await startProcess(['--import', 'tsx', 'bench/bareServer.ts', file, 'br'], process.env);
       const headers = { 'accept-encoding': BROWSER, 'content-type': 'application/x-www-form-urlencoded' };
-      await cannon({ url: goodsUrl, method: 'POST', connections: 32, headers, body: 'uid=1', duration: 1 });
-      const ours = await cannon({ url: goodsUrl, method: 'POST', connections: 32, headers, body: 'uid=1' });
-      const ref = await cannon({ url: bare.url, method: 'POST', connections: 32, headers, body: 'uid=1' });
+      // Answers of this size keep one load thread busy before either server is: 8 threads send.
+      const load = { method: 'POST' as const, connections: 32, workers: 8, headers, body: 'uid=1' };
+      await cannon({ ...load, url: goodsUrl, duration: 1 });
+      const ours = await cannon({ ...load, url: goodsUrl });
+      const ref = await cannon({ ...load, url: bare.url });
       await stop(bare.child);
       row(
         `getGoodsCate 100×50 (${(br.length / 1024).toFixed(0)} KB br) at 32 conn ≥ 0.5× bare`,
         `${ours.rps.toFixed(0)} req/s`,
         `${ref.rps.toFixed(0)} req/s`,
         ours.rps / ref.rps,
-        ours.rps / ref.rps >= 0.5 && ours.bad === 0,
+        ours.rps / ref.rps >= 0.5 && ours.bad === 0 && ref.bad === 0,
       );
       row(
         'getGoodsCate p99 ≤ 50 ms',
@@ -584,20 +604,6 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
     } finally {
       await stop(svc.child);
     }
-
-    const database = await s.database();
-    try {
-      const [ours, native] = await writerRatio(database);
-      row(
-        'JSON writer ≤ 1.5× JSON.stringify (100×50 catalogue)',
-        ms(ours),
-        `JSON.stringify ${ms(native)}`,
-        ours / native,
-        ours / native <= 1.5,
-      );
-    } finally {
-      await database.close();
-    }
   } finally {
     await s.drop();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -621,7 +627,12 @@ async function main(): Promise<void> {
   // The bare Fastify process of the start-up reference, plain JavaScript as the service's bundle is.
   fs.writeFileSync(
     path.join(SERVER, 'dist', 'bare-start.js'),
-    "import Fastify from 'fastify';\nconst app = Fastify();\napp.post('/', () => ({}));\nconsole.log(`listening at ${await app.listen({ host: '127.0.0.1', port: 0 })}`);\n",
+    [
+      "import Fastify from 'fastify';",
+      'const app = Fastify();',
+      "app.post('/', () => ({}));",
+      "console.log('listening at ' + (await app.listen({ host: '127.0.0.1', port: 0 })));",
+    ].join('\n'),
   );
   print('SQLite', await benchDatabase('sqlite'));
   if (PG_URL) print('PostgreSQL', await benchDatabase('postgres'));

@@ -6,10 +6,11 @@
 //   (`busy_timeout` 0); when another process (the supplier's tool) holds the lock, the step is
 //   tried again after a short pause, off the event loop, until `busyWaitMs` has passed, and then
 //   refused as busy.
-// - Transactions that queue for the writer commit together: each runs in a savepoint of one
-//   SQLite transaction, and each is answered once the shared COMMIT (one flush to disk) is done,
-//   so a burst of orders is not limited to one disk flush per order. One that fails rolls back
-//   its own savepoint only. A group ends when nobody waits, or after 64 members or 4 ms.
+// - Transactions that come together commit together: each runs in a savepoint of one SQLite
+//   transaction, and each is answered once the shared COMMIT (one flush to disk) is done, so a
+//   burst of orders is not limited to one disk flush per order. One that fails rolls back its own
+//   savepoint only. A group is committed at the event loop's next turn with nobody waiting to
+//   join, or before a member that would make it older than 4 ms or larger than 64.
 // Statements are prepared once per connection and reused.
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
@@ -242,9 +243,26 @@ export class TwoConnectionDriver implements Driver {
     }
   }
 
-  /** Before the writer passes on: the group ends unless somebody waits to join it. */
+  #commitDue = false;
+
+  /**
+   * Before the writer passes on. With nobody waiting, the group is committed at the event loop's
+   * next turn, so that requests already under way can still join it; the commit then takes the
+   * writer like any member (after whoever holds it).
+   */
   endTurn(): void {
-    if (this.#group && this.writerLock.waiting === 0) this.#commitGroup();
+    if (!this.#group || this.writerLock.waiting > 0 || this.#commitDue) return;
+    this.#commitDue = true;
+    setImmediate(() => {
+      void this.writerLock.lock().then((release) => {
+        this.#commitDue = false;
+        try {
+          this.#commitGroup();
+        } finally {
+          release();
+        }
+      });
+    });
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
