@@ -23,6 +23,7 @@ import { accountRoutes } from './routes/account.js';
 import { addressRoutes } from './routes/addresses.js';
 import { appVersionRoutes } from './routes/appVersion.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { consoleApi } from './routes/console/plugin.js';
 import { loginRoutes } from './routes/login.js';
 import { orderRoutes } from './routes/orders.js';
 import { defaultSenders, type Senders } from './senders.js';
@@ -132,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(orderRoutes);
   await app.register(accountRoutes);
   await app.register(appVersionRoutes);
+  await app.register(consoleApi, { prefix: '/console/api' });
 
   if (options.serveFiles) await serveFiles(app, settings);
   return app;
@@ -170,4 +172,19 @@ async function serveFiles(app: FastifyInstance, settings: Settings): Promise<voi
     privacyPage: path.join(MEDIA_DIR, 'privacy.html'),
     publicUrl: settings.publicUrl,
   });
+  if (fs.existsSync(path.join(settings.consoleDist, 'index.html'))) {
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
+    await app.register(fastifyStatic, {
+      root: settings.consoleDist,
+      prefix: '/console/',
+      decorateReply: false,
+      // The back office is never framed by another page.
+      setHeaders: (res) => {
+        res.header('X-Frame-Options', 'DENY');
+        res.header('Content-Security-Policy', "frame-ancestors 'none'");
+        res.header('X-Content-Type-Options', 'nosniff');
+        res.header('Referrer-Policy', 'same-origin');
+      },
+    });
+  }
 }

@@ -68,6 +68,13 @@ export interface Settings {
   pushRetrySeconds: number;
   /** How often the service looks for notifications to deliver. */
   pushPollSeconds: number;
+  /** The built console that the service serves under /console/. */
+  consoleDist: string;
+  /** Life of a console session, in hours. */
+  consoleSessionHours: number;
+  /** Passwords of the demo owner and clerk when they are created (with the demo data). */
+  demoOwnerPassword: string;
+  demoClerkPassword: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -130,6 +137,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustProxy: trustProxy(text(env, 'TRUST_PROXY', '0')),
     logRequests: text(env, 'LOG_REQUESTS', '0') === '1',
     ...pushSettings(env),
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST', path.join(SERVER_ROOT, '..', 'console', 'dist'))),
+    consoleSessionHours: num(env, 'CONSOLE_SESSION_HOURS', 12),
+    demoOwnerPassword: text(env, 'DEMO_OWNER_PASSWORD', 'laoban123'),
+    demoClerkPassword: text(env, 'DEMO_CLERK_PASSWORD', 'dianyuan123'),
   };
 }
 

@@ -6,7 +6,14 @@ import { buildApp } from './app.js';
 import { settingsFromEnv } from './config.js';
 import { keepDataPrivate } from './dataDir.js';
 import { openConfigured } from './db/open.js';
-import { DEMO_USERNAME, demoAccountOpen, seedDemo } from './demo/seed.js';
+import {
+  DEMO_CLERK,
+  DEMO_OWNER,
+  DEMO_USERNAME,
+  demoAccountOpen,
+  demoStaffOpen,
+  seedDemo,
+} from './demo/seed.js';
 import { startPushDelivery } from './push/delivery.js';
 import { pushOutboxFile } from './push/sender.js';
 import { defaultSenders } from './senders.js';
@@ -21,6 +28,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ database, settings, senders, logger: { level: 'info' }, serveFiles: true });
   const seeded = settings.demoData ? await seedDemo(app.repo) : false;
   const demoLeftOpen = !settings.demoData && (await demoAccountOpen(app.repo));
+  const demoStaffLeftOpen = settings.demoData ? [] : await demoStaffOpen(app.repo);
   await app.listen({ host: '127.0.0.1', port: settings.port });
   const delivery = startPushDelivery(
     () => app.repo.deliverPushMessages(),
@@ -54,6 +62,24 @@ async function main(): Promise<void> {
       `Warning: the demo account "${DEMO_USERNAME}" still signs in with the published demo password: freeze it (npm run tool -w server -- freeze ${DEMO_USERNAME}) or set another password.`,
     );
   }
+  const hasConsole = fs.existsSync(path.join(settings.consoleDist, 'index.html'));
+  console.log(
+    hasConsole
+      ? `Supplier's console: ${address}console/`
+      : `(no built console in ${settings.consoleDist}: run "npm run build" at the root to serve it)`,
+  );
+  if ((await app.repo.listStaff()).length === 0)
+    console.log(
+      'No staff account yet: open one with "npm run tool -w server -- open-staff <username> owner"',
+    );
+  else if (settings.demoData && (await app.repo.findStaff(DEMO_OWNER)))
+    console.log(
+      `Demo staff: owner "${DEMO_OWNER}" / "${settings.demoOwnerPassword}", clerk "${DEMO_CLERK}" / "${settings.demoClerkPassword}"`,
+    );
+  for (const username of demoStaffLeftOpen)
+    console.log(
+      `Warning: the demo staff account "${username}" still signs in with its published password: disable it (npm run tool -w server -- disable-staff ${username}) or set another password.`,
+    );
   console.log(`SMS codes are written to ${smsOutboxFile(settings.dataDir)}`);
   console.log(
     settings.pushSender === 'fcm'

@@ -48,6 +48,9 @@ describe.each(DATABASES)('the app version check on %s', (kind) => {
         `^version 13 \\(1\\.13\\.0\\) published\\npackage /data/apk/yufeng-13-[0-9a-f]{8}\\.apk, 70004 bytes, SHA-256 ${sha256}$`,
       ),
     );
+    const [record] = await s.repo.auditEntries({});
+    expect(record).toMatchObject({ action: 'app.publish', target_kind: 'app_version', before_json: 'null' });
+    expect(JSON.parse(record?.after_json ?? 'null')).toMatchObject({ version_code: 13, sha256 });
     const thirteen = await s.post(VERSION);
     expect(thirteen.data).toEqual({
       id: expect.stringMatching(/^\d+$/),

@@ -9,7 +9,7 @@ import { runCommand } from '../src/cli/commands.js';
 import { openDatabase } from '../src/db/connect.js';
 import { migrate } from '../src/db/migrations.js';
 import { OutboxSmsSender } from '../src/sms/sender.js';
-import { DATABASES, smsForm, startService } from './helpers.js';
+import { DATABASES, MORNING, smsForm, startService } from './helpers.js';
 
 test('SQLite runs with synchronous=FULL at every start, not only the first', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-sync-'));
@@ -84,5 +84,38 @@ describe.each(DATABASES)('one account per phone on an older database on %s', (ki
     expect(s.sms.sent).toEqual([]);
     await runCommand(s.repo, ['set-phone', 'li', '13900000002']);
     expect(await s.post('userupdate', profile, second.token)).toMatchObject({ code: 1 });
+  });
+});
+
+describe.each(DATABASES)('sign-in counts of an older database on %s', (kind) => {
+  test("the traders' counts move to their realm, a lock still holds, and staff of the name count apart", async () => {
+    const s = await startService(kind, { loginMaxFailures: 2 });
+    const db = s.database.db;
+    await s.trader('wang', { password: 'secret123' });
+    await s.repo.openStaff({ username: 'wang', password: 'laoban123', role: 'owner' });
+    // The table as it was before the realm: a locked count of the trader from one address.
+    await db.schema.dropTable('sign_in_failures').execute();
+    await db.schema
+      .createTable('sign_in_failures')
+      .addColumn('username', 'text', (c) => c.notNull())
+      .addColumn('client', 'text', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('locked_until_ms', 'bigint', (c) => c.notNull())
+      .addColumn('updated_ms', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('sign_in_failures_key', ['username', 'client'])
+      .execute();
+    const now = MORNING.getTime();
+    // (Written as SQL: the table's type is the new one.)
+    await sql`INSERT INTO sign_in_failures (username, client, failures, locked_until_ms, updated_ms)
+      VALUES ('wang', '203.0.113.5', 2, ${now + 600_000}, ${now})`.execute(db);
+    await sql`DELETE FROM schema_migrations WHERE name = ${'0008_sign_in_realms'}`.execute(db);
+    await migrate(db, kind);
+
+    const login = { username: 'wang', password: 'secret123' };
+    expect(await s.post('login', login, undefined, { client: '203.0.113.5' })).toMatchObject({
+      info: '登录失败次数过多，请15分钟后再试！',
+    });
+    expect(await s.repo.staffSignIn('wang', 'laoban123', '203.0.113.5')).toMatchObject({ username: 'wang' });
+    expect(await s.post('login', login, undefined, { client: '198.51.100.1' })).toMatchObject({ code: 1 });
   });
 });

@@ -121,6 +121,48 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
     });
     expect(await s.post('getUsers', { uid: t.id }, third)).toMatchObject({ info: '请先登录！' });
     expect(await s.post('/data/api.login/out.html', {}, third)).toMatchObject({ code: 1 });
+    const audit = await s.repo.auditEntries({ accountId: t.id });
+    expect(audit.map((e) => e.action)).toContain('account.signout');
+  });
+
+  test('staff accounts, limits and phone by the tool, each on record under its name', async () => {
+    const s = await startService(kind);
+    const tool = (...a: string[]) => runCommand(s.repo.actingAs({ kind: 'tool', name: 'tool:ops' }), a);
+    expect(
+      await tool('open-staff', 'laoban', 'owner', '--password', 'laoban123', '--name', '王老板'),
+    ).toMatch(/^staff \d+ opened: username laoban, role owner, password laoban123$/);
+    await expect(tool('open-staff', 'laoban', 'clerk')).rejects.toThrow(/exists already/);
+    await expect(tool('open-staff', 'xiaoli', 'boss')).rejects.toThrow(/role: clerk or owner/);
+    await tool('open-staff', 'xiaoli', 'clerk', '--password', 'xiaoli123');
+    await tool('disable-staff', 'xiaoli');
+    // (A refused insert uses up a PostgreSQL id: the ids are left out.)
+    expect((await tool('staff')).replace(/^\d+\t/gm, '')).toBe(
+      'laoban\towner\t王老板\nxiaoli\tclerk\t-\tDISABLED',
+    );
+    await expect(tool('disable-staff', 'laoban')).rejects.toThrow(/last owner/);
+    await expect(s.repo.staffSignIn('xiaoli', 'xiaoli123', '127.0.0.1')).rejects.toMatchObject({
+      info: '该员工帐号已停用，请联系老板！',
+    });
+
+    await s.trader('wang');
+    expect(await tool('set-limits', 'wang', '--overdraft', '3000', '--deposit', '500.5')).toBe(
+      'account wang: overdraft 3000.00, deposit 500.50',
+    );
+    await tool('set-phone', 'wang', '13700000009');
+    await s.trader('li', { phone: '13700000008' });
+    await expect(tool('set-phone', 'wang', '13700000008')).rejects.toThrow(/belongs to another account/);
+    const audit = await tool('audit', '--account', 'wang');
+    expect(
+      audit
+        .split('\n')
+        .filter((l) => !l.startsWith('\t'))
+        .map((l) => l.split('\t').slice(2, 4)),
+    ).toEqual([
+      ['tool:ops', 'account.phone'],
+      ['tool:ops', 'account.limits'],
+      ['系统', 'account.open'],
+    ]);
+    expect(audit).toContain('"overdraft_fen":300000');
   });
 
   test('import-catalogue reads a JSON file', async () => {

@@ -23,6 +23,7 @@ Accounts
   reset-password <username> <password>
   set-phone <username> <phone>           the trader's new mobile number (the app cannot change it)
   sign-out <username>                    end every session of the account (a lost phone)
+  set-limits <username> [--overdraft Y] [--deposit Y]
 
 Orders
   orders [<username>]                    list orders (newest first)
@@ -41,6 +42,17 @@ App versions
   publish-app <file.apk> --code <n> --name <x.y.z> --title <text> --features <text> [--forced]
                                          offer a new package to the app (\\n in the features: a line break)
   app-versions                           the published versions, newest first
+
+Staff (the console's sign-in)
+  open-staff <username> <clerk|owner> [--password P] [--name N]
+  staff                                  list the staff accounts
+  staff-password <username> <password>
+  disable-staff <username> | enable-staff <username>
+  staff-role <username> <clerk|owner>
+
+Audit
+  audit [--order <order>] [--account <username>]
+                                         the latest changes of data, newest first
 
 Settings and catalogue
   settings                               show the settings
@@ -186,6 +198,69 @@ async function runOne(repo: Repository, args: string[]): Promise<string> {
       if (!username) throw new UsageError('sign-out <username>');
       const ended = await repo.endSessions(username);
       return `${ended} session(s) of ${username} ended`;
+    }
+    case 'set-limits': {
+      const overdraft = option(args, '--overdraft');
+      const deposit = option(args, '--deposit');
+      const [username] = args;
+      if (!username || (overdraft === undefined && deposit === undefined))
+        throw new UsageError('set-limits <username> [--overdraft Y] [--deposit Y]');
+      const a = await repo.setAccountLimits(username, {
+        overdraftFen: overdraft === undefined ? undefined : yuanToFen(overdraft, '--overdraft'),
+        bondFen: deposit === undefined ? undefined : yuanToFen(deposit, '--deposit'),
+      });
+      return `account ${username}: overdraft ${fenText(a.overdraft_fen)}, deposit ${fenText(a.bond_fen)}`;
+    }
+    case 'open-staff': {
+      const password = option(args, '--password') ?? randomBytes(6).toString('base64url');
+      const name = option(args, '--name') ?? '';
+      const [username, role] = args;
+      if (!username || !role) throw new UsageError('open-staff <username> <clerk|owner> [options]');
+      const s = await repo.openStaff({ username, role, password, name });
+      return `staff ${s.id} opened: username ${username}, role ${role}, password ${password}`;
+    }
+    case 'staff': {
+      const rows = await repo.listStaff();
+      return rows
+        .map((s) => `${s.id}\t${s.username}\t${s.role}\t${s.name || '-'}${s.disabled ? '\tDISABLED' : ''}`)
+        .join('\n');
+    }
+    case 'staff-password': {
+      const [username, password] = args;
+      if (!username || !password) throw new UsageError('staff-password <username> <password>');
+      await repo.setStaffPassword(username, password);
+      return `password of staff ${username} reset`;
+    }
+    case 'disable-staff':
+    case 'enable-staff': {
+      const [username] = args;
+      if (!username) throw new UsageError(`${command} <username>`);
+      await repo.updateStaff(username, { disabled: command === 'disable-staff' });
+      return `staff ${username} ${command === 'disable-staff' ? 'disabled' : 'enabled'}`;
+    }
+    case 'staff-role': {
+      const [username, role] = args;
+      if (!username || !role) throw new UsageError('staff-role <username> <clerk|owner>');
+      await repo.updateStaff(username, { role });
+      return `staff ${username}: role ${role}`;
+    }
+    case 'audit': {
+      const orderRef = option(args, '--order');
+      const username = option(args, '--account');
+      const orderId = orderRef === undefined ? undefined : (await repo.supplierOrder(orderRef)).order.id;
+      let accountId: number | undefined;
+      if (username !== undefined) {
+        const a = await repo.findByUsername(username);
+        if (!a) throw new UsageError(`no account ${username}`);
+        accountId = a.id;
+      }
+      const rows = await repo.auditEntries({ orderId, accountId, limit: 100 });
+      return rows
+        .map(
+          (r) =>
+            `${r.id}\t${new Date(r.at_ms).toISOString()}\t${r.actor_name}\t${r.action}\t${r.target_kind} ${r.target_id}${r.note ? `\t${r.note}` : ''}\n\tbefore ${r.before_json}\n\tafter  ${r.after_json}`,
+        )
+        .join('\n');
     }
     case 'orders': {
       const [username] = args;

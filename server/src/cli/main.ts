@@ -1,4 +1,5 @@
 // The supplier's command-line tool: npm run tool -w server -- <command> ...
+import os from 'node:os';
 import { settingsFromEnv } from '../config.js';
 import { openConfigured } from '../db/open.js';
 import { DatabaseBusy } from '../db/sqliteDriver.js';
@@ -16,6 +17,8 @@ async function main(): Promise<number> {
     now: () => new Date(),
     senders: defaultSenders(settings, (line) => console.log(line)),
     log: { error: (details, message) => console.error(message, details) },
+    // The audit names the tool and the system user who ran it.
+    actor: { kind: 'tool', name: `tool:${os.userInfo().username}` },
   });
   try {
     console.log(await runCommand(repo, process.argv.slice(2)));

@@ -367,6 +367,109 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // The supplier's console: staff and their sessions, the audit, and the indexes of its lists.
+    '0007_console': {
+      async up(db: AnyDb) {
+        await id(db, 'staff')
+          .addColumn('username', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('staff_sessions')
+          .ifNotExists()
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('staff_sessions_staff')
+          .ifNotExists()
+          .on('staff_sessions')
+          .column('staff_id')
+          .execute();
+        await id(db, 'audit')
+          .addColumn('at_ms', 'bigint', (c) => c.notNull())
+          .addColumn('actor_kind', 'text', (c) => c.notNull())
+          .addColumn('actor_id', 'integer')
+          .addColumn('actor_name', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('target_kind', 'text', (c) => c.notNull())
+          .addColumn('target_id', 'text', (c) => c.notNull())
+          .addColumn('account_id', 'integer')
+          .addColumn('order_id', 'integer')
+          .addColumn('before_json', 'text', (c) => c.notNull())
+          .addColumn('after_json', 'text', (c) => c.notNull())
+          .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema.createIndex('audit_order').ifNotExists().on('audit').column('order_id').execute();
+        await db.schema.createIndex('audit_account').ifNotExists().on('audit').column('account_id').execute();
+        // The console lists a day's orders by the day placed and pre-orders by their day of use.
+        await db.schema
+          .createIndex('orders_day')
+          .ifNotExists()
+          .on('orders')
+          .columns(['day', 'kind'])
+          .execute();
+        await db.schema
+          .createIndex('orders_pushtime')
+          .ifNotExists()
+          .on('orders')
+          .columns(['pushtime', 'kind'])
+          .execute();
+        await db.schema
+          .createIndex('ledger_account')
+          .ifNotExists()
+          .on('ledger')
+          .column('account_id')
+          .execute();
+      },
+    },
+    // Staff sign in with the traders' lockout: each count is kept per realm too ("trader" or
+    // "staff"), so that a trader and a staff member of one name never share a count. The table is
+    // made anew with the realm in its key; the traders' counts so far move over.
+    '0008_sign_in_realms': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('sign_in_failures_next')
+          .addColumn('realm', 'text', (c) => c.notNull())
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('locked_until_ms', 'bigint', (c) => c.notNull())
+          .addColumn('updated_ms', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_failures_realm_key', ['realm', 'username', 'client'])
+          .execute();
+        await db
+          .insertInto('sign_in_failures_next')
+          .columns(['realm', 'username', 'client', 'failures', 'locked_until_ms', 'updated_ms'])
+          .expression(
+            db
+              .selectFrom('sign_in_failures')
+              .select([
+                sql.lit('trader').as('realm'),
+                'username',
+                'client',
+                'failures',
+                'locked_until_ms',
+                'updated_ms',
+              ]),
+          )
+          .execute();
+        await db.schema.dropTable('sign_in_failures').execute();
+        await db.schema.alterTable('sign_in_failures_next').renameTo('sign_in_failures').execute();
+        await db.schema
+          .createIndex('sign_in_failures_updated')
+          .ifNotExists()
+          .on('sign_in_failures')
+          .column('updated_ms')
+          .execute();
+      },
+    },
     // The catalogue's version number kept by the database, the import's batches, and the indexes
     // of the import and of the trader's newest orders.
     '0009_catalogue_version': {

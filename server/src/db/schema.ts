@@ -25,6 +25,8 @@ export interface AccountTable {
 
 /** Wrong passwords in a row for a user name (known or not) from one client, or from all ('*'). */
 export interface SignInFailureTable {
+  /** Whose sign-in: "trader" or "staff", so that a trader and a staff member of one name count apart. */
+  realm: string;
   username: string;
   client: string;
   failures: number;
@@ -299,6 +301,46 @@ export interface ImportShowcaseTable {
   videourl: string;
 }
 
+/** A member of the supplier's staff, who works the console: a clerk, or the owner. */
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  name: Generated<string>;
+  /** "clerk" or "owner". */
+  role: string;
+  password_hash: string;
+  /** 1: may not sign in. */
+  disabled: Generated<number>;
+  created_ms: number;
+}
+
+export interface StaffSessionTable {
+  token_hash: string;
+  staff_id: number;
+  created_ms: number;
+  expires_ms: number;
+}
+
+/** One change of data by the console, the tool or the service itself, with the figures before and after. */
+export interface AuditTable {
+  id: Generated<number>;
+  at_ms: number;
+  /** "staff", "tool" or "system". */
+  actor_kind: string;
+  actor_id: number | null;
+  actor_name: string;
+  action: string;
+  target_kind: string;
+  target_id: string;
+  /** The trader's account and the order the change touched, so each can show its history. */
+  account_id: number | null;
+  order_id: number | null;
+  /** JSON texts; "null" when there was nothing before (or is nothing after). */
+  before_json: string;
+  after_json: string;
+  note: Generated<string>;
+}
+
 export interface DB {
   accounts: AccountTable;
   sign_in_failures: SignInFailureTable;
@@ -321,6 +363,9 @@ export interface DB {
   catalogue_import_categories: ImportCategoryTable;
   catalogue_import_products: ImportProductTable;
   catalogue_import_showcase: ImportShowcaseTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  audit: AuditTable;
 }
 
 export type Account = Selectable<AccountTable>;
@@ -334,3 +379,6 @@ export type Remittance = Selectable<RemittanceTable>;
 export type Showcase = Selectable<ShowcaseTable>;
 export type PushMessageRow = Selectable<PushOutboxTable>;
 export type AppVersion = Selectable<AppVersionTable>;
+export type Staff = Selectable<StaffTable>;
+export type AuditRow = Selectable<AuditTable>;
+export type LedgerRow = Selectable<LedgerTable>;

@@ -1,18 +1,24 @@
 // Demo data, loaded only into an empty database and only when asked for (DEMO_DATA=1, which the
-// root `npm start` sets): catalogue, showcase, settings and a demo account whose password is
-// published, through the repository like any other change, in one transaction.
+// root `npm start` sets): catalogue, showcase, settings, a demo account and the console's demo owner
+// and clerk, whose passwords are published, through the repository like any other change, in one
+// transaction.
 import { Refusal } from '../envelope.js';
 import { verifyPassword } from '../passwords.js';
+import { SYSTEM } from '../repo/audit.js';
 import type { Repository } from '../repo/repository.js';
 import { demoCatalogueFile } from './catalogue.js';
 
 export const DEMO_USERNAME = 'demo';
+/** The console's demo staff: the owner and a clerk. */
+export const DEMO_OWNER = 'laoban';
+export const DEMO_CLERK = 'dianyuan';
 
 const DEMO_PHONE = '13800138000';
 
 /** Loads the demo data when the database is empty; true when it did. */
-export async function seedDemo(repo: Repository): Promise<boolean> {
-  if (!(await repo.isEmpty())) return false;
+export async function seedDemo(service: Repository): Promise<boolean> {
+  if (!(await service.isEmpty())) return false;
+  const repo = service.actingAs({ ...SYSTEM, name: '演示数据' });
   await repo
     .transaction(async (trx) => {
       await repo.importCatalogue(demoCatalogueFile(), trx);
@@ -57,10 +63,22 @@ export async function seedDemo(repo: Repository): Promise<boolean> {
         },
         trx,
       );
+      const { demoOwnerPassword, demoClerkPassword } = repo.settings;
+      await repo.openStaff(
+        { username: DEMO_OWNER, role: 'owner', name: '王老板', password: demoOwnerPassword },
+        trx,
+      );
+      await repo.openStaff(
+        { username: DEMO_CLERK, role: 'clerk', name: '小李', password: demoClerkPassword },
+        trx,
+      );
     })
     .catch((e: unknown) => {
-      // Only the settings can break a rule here (DEMO_PASSWORD): say which.
-      if (e instanceof Refusal) throw new Error(`demo account: ${e.forSupplier ?? e.info} (DEMO_PASSWORD)`);
+      // Only the settings can break a rule here: say which.
+      if (e instanceof Refusal)
+        throw new Error(
+          `demo accounts: ${e.forSupplier ?? e.info} (DEMO_PASSWORD, DEMO_OWNER_PASSWORD, DEMO_CLERK_PASSWORD)`,
+        );
       throw e;
     });
   return true;
@@ -72,4 +90,18 @@ export async function demoAccountOpen(repo: Repository): Promise<boolean> {
   return (
     a !== undefined && a.deleted === 0 && (await verifyPassword(repo.settings.demoPassword, a.password_hash))
   );
+}
+
+/** The demo staff still there, not disabled, and signing in with their published passwords. */
+export async function demoStaffOpen(repo: Repository): Promise<string[]> {
+  const open: string[] = [];
+  const { demoOwnerPassword, demoClerkPassword } = repo.settings;
+  for (const [username, password] of [
+    [DEMO_OWNER, demoOwnerPassword],
+    [DEMO_CLERK, demoClerkPassword],
+  ] as const) {
+    const s = await repo.findStaff(username);
+    if (s && s.disabled === 0 && (await verifyPassword(password, s.password_hash))) open.push(username);
+  }
+  return open;
 }

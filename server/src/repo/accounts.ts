@@ -9,6 +9,7 @@ import { dateTimeText } from '../time.js';
 import { absoluteUrl } from '../urls.js';
 import { checkIdcard, checkPassword, checkPhone, checkUsername } from './accountRules.js';
 import { type Deps, executor, type Trx } from './deps.js';
+import { forgetAllFailures } from './signInLockout.js';
 
 /** The user record as the app reads it: texts, reals for money, `deleted` whole. */
 export function userJson(a: Account, base: string): JsonOut {
@@ -128,7 +129,7 @@ export async function passwordDigest(deps: Deps, password: string): Promise<stri
 export async function writePassword(trx: Trx, account: Account, digest: string): Promise<void> {
   await trx.updateTable('accounts').set({ password_hash: digest }).where('id', '=', account.id).execute();
   // Its run of wrong passwords is over too, whoever made it.
-  await trx.deleteFrom('sign_in_failures').where('username', '=', account.username).execute();
+  await forgetAllFailures(trx, 'trader', account.username);
   await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
 }
 

@@ -115,3 +115,16 @@ export function showcaseJson(r: Showcase, base: string): JsonOut {
     self: 0,
   };
 }
+
+/** The whole catalogue for staff: hidden categories and withdrawn products included. */
+export async function supplierCatalogue(
+  deps: Deps,
+  trx?: Trx,
+): Promise<{ categories: Category[]; products: Product[]; showcase: Showcase[] }> {
+  const db = executor(deps, trx);
+  return {
+    categories: await db.selectFrom('categories').selectAll().orderBy('sort').orderBy('id').execute(),
+    products: await db.selectFrom('products').selectAll().orderBy('sort').orderBy('id').execute(),
+    showcase: await db.selectFrom('showcase').selectAll().orderBy('sort').orderBy('id').execute(),
+  };
+}

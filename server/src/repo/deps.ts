@@ -4,6 +4,7 @@ import type { Settings } from '../config.js';
 import type { Database } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { Senders } from '../senders.js';
+import type { Actor } from './audit.js';
 import type { CatalogueSnapshots } from './catalogueSnapshot.js';
 
 /** Where faults of the repository are logged (the service's pino logger, the tool's console). */
@@ -19,6 +20,8 @@ export interface Deps {
   log: Log;
   /** The catalogue and settings as of their current version (made by the repository). */
   catalogue?: CatalogueSnapshots;
+  /** Who the supplier's steps are done for, in the audit; the service itself when none. */
+  actor?: Actor;
 }
 
 /** A transaction the caller holds; a repository function given one runs all its queries in it. */

@@ -84,7 +84,7 @@ export async function supplierRemittances(deps: Deps, options: { all: boolean },
     .selectFrom('remittances')
     .innerJoin('accounts', 'accounts.id', 'remittances.account_id')
     .selectAll('remittances')
-    .select('accounts.username');
+    .select(['accounts.username', 'accounts.name as trader_name']);
   if (!options.all) q = q.where('remittances.status', '=', 0);
   return q.orderBy('remittances.id').execute();
 }

@@ -5,10 +5,14 @@
 import { findAccount, findByUsername, listAccounts, updateProfile } from './accounts.js';
 import { addAddress, defaultAddress, findAddress, listAddresses } from './addresses.js';
 import { listVersions, newestVersion } from './appVersions.js';
-import { catalogue, showcase, shownCategories } from './catalogue.js';
+import { type Actor, auditEntries, recordRefusal } from './audit.js';
+import { catalogue, showcase, shownCategories, supplierCatalogue } from './catalogue.js';
 import { CatalogueSnapshots } from './catalogueSnapshot.js';
 import { type Deps, executor, type Trx } from './deps.js';
+import { ledgerEntries } from './ledger.js';
+import { dayOrders } from './orders/dayOrders.js';
 import { dayStatistics, rebateFigures } from './orders/figures.js';
+import { packingList } from './orders/packing.js';
 import { placeOrder } from './orders/placing.js';
 import { findOrder, listOrders, supplierOrder, supplierOrders } from './orders/reading.js';
 import { setPicture } from './pictures.js';
@@ -21,6 +25,9 @@ import { createSession, endSession, sessionAccount } from './sessions.js';
 import { supplierSettings } from './settings.js';
 import { signIn } from './signIn.js';
 import { requestCode } from './smsCodes.js';
+import { findStaff, listStaff } from './staff/staff.js';
+import { createStaffSession, endStaffSession, staffOfSession } from './staff/staffSessions.js';
+import { staffSignIn } from './staff/staffSignIn.js';
 import { adjustOrder } from './supplier/adjustOrder.js';
 import { confirmRemittance } from './supplier/confirmRemittance.js';
 import { endSessions } from './supplier/endSessions.js';
@@ -28,11 +35,19 @@ import { freezeAccount } from './supplier/freezeAccount.js';
 import { importCatalogue } from './supplier/importCatalogue.js';
 import { markReceived } from './supplier/markReceived.js';
 import { openAccount } from './supplier/openAccount.js';
+import { openStaff } from './supplier/openStaff.js';
 import { publishApp } from './supplier/publishApp.js';
 import { resetPassword } from './supplier/resetPassword.js';
+import { saveCategory } from './supplier/saveCategory.js';
+import { saveProduct } from './supplier/saveProduct.js';
+import { removeShowcase, saveShowcase } from './supplier/saveShowcase.js';
+import { setAccountLimits } from './supplier/setAccountLimits.js';
+import { setCataloguePicture } from './supplier/setCataloguePicture.js';
 import { setPhone } from './supplier/setPhone.js';
 import { setSetting } from './supplier/setSetting.js';
+import { setStaffPassword } from './supplier/setStaffPassword.js';
 import { shipOrder } from './supplier/shipOrder.js';
+import { updateStaff } from './supplier/updateStaff.js';
 
 /** An empty database: no account and no category (the demo is loaded only into one). */
 async function isEmpty(deps: Deps, trx?: Trx): Promise<boolean> {
@@ -42,11 +57,7 @@ async function isEmpty(deps: Deps, trx?: Trx): Promise<boolean> {
   return !a && !c;
 }
 
-export function createRepository(given: Deps) {
-  const deps: Deps = { ...given };
-  const snapshots = new CatalogueSnapshots(deps);
-  deps.catalogue = snapshots;
-
+function build(deps: Deps, snapshots: CatalogueSnapshots) {
   /** A repository function with the repository's dependencies given. */
   const use =
     <A extends unknown[], R>(f: (deps: Deps, ...args: A) => R) =>
@@ -84,6 +95,7 @@ export function createRepository(given: Deps) {
     supplierSettings: use(supplierSettings),
     /** The catalogue and settings as of their current version, shared until they change. */
     catalogueSnapshot: () => snapshots.current(),
+    supplierCatalogue: use(supplierCatalogue),
 
     // Addresses, orders, figures, remittance notices
     listAddresses: use(listAddresses),
@@ -104,6 +116,20 @@ export function createRepository(given: Deps) {
     supplierOrders: use(supplierOrders),
     supplierOrder: use(supplierOrder),
     supplierRemittances: use(supplierRemittances),
+    dayOrders: use(dayOrders),
+    packingList: use(packingList),
+    ledgerEntries: use(ledgerEntries),
+    auditEntries: use(auditEntries),
+
+    // Staff: sign-in and sessions of the console, the staff list
+    staffSignIn: use(staffSignIn),
+    createStaffSession: use(createStaffSession),
+    staffOfSession: use(staffOfSession),
+    endStaffSession: use(endStaffSession),
+    listStaff: use(listStaff),
+    findStaff: use(findStaff),
+    /** A step the staff member's role does not allow, on record. */
+    recordRefusal: use(recordRefusal),
 
     // The supplier's steps, one file each under supplier/
     openAccount: use(openAccount),
@@ -125,7 +151,29 @@ export function createRepository(given: Deps) {
     deliverPushMessages: use(deliverPushMessages),
     /** Forgets the confirmation keys too old to be answered again (the service does it hourly). */
     purgeRequestKeys: () => purgeRequestKeys(deps.database.db, deps.now().getTime()),
+
+    // The console's steps, each recorded in the audit like the tool's
+    setAccountLimits: use(setAccountLimits),
+    saveCategory: use(saveCategory),
+    saveProduct: use(saveProduct),
+    saveShowcase: use(saveShowcase),
+    removeShowcase: use(removeShowcase),
+    setCataloguePicture: use(setCataloguePicture),
+    openStaff: use(openStaff),
+    setStaffPassword: use(setStaffPassword),
+    updateStaff: use(updateStaff),
   };
 }
 
-export type Repository = ReturnType<typeof createRepository>;
+export type Repository = ReturnType<typeof build> & {
+  /** The same repository, its steps done for `actor` in the audit (a staff member, the tool). */
+  actingAs(actor: Actor): Repository;
+};
+
+export function createRepository(given: Deps): Repository {
+  const deps: Deps = { ...given };
+  // One snapshot of the catalogue per database, shared with the repositories acting for someone.
+  const snapshots = deps.catalogue ?? new CatalogueSnapshots(deps);
+  deps.catalogue = snapshots;
+  return { ...build(deps, snapshots), actingAs: (actor) => createRepository({ ...deps, actor }) };
+}

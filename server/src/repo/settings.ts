@@ -50,6 +50,22 @@ export const SETTING_RULES: Record<SettingKey, { rule: RegExp; hint: string }> =
   credit_check: { rule: FLAG, hint: '0 or 1' },
 };
 
+/** The same rules in the console's words. */
+export const SETTING_HINTS_ZH: Record<SettingKey, string> = {
+  kfdh: '电话号码，最多20位数字、空格、+ 或 -',
+  xtgg: '一行文字，最多500字',
+  hkp: '0 或 1',
+  dstarttime: '时间，如 06:00',
+  dendtime: '时间，如 22:00（可为 24:00）',
+  bstarttime: '时间，如 22:00',
+  bendtime: '时间，如 23:30（可为 24:00）',
+  lydj: '每件斤数，如 30 或 12.5',
+  lyxj: '每件斤数，如 15',
+  ky: '每件斤数，如 10',
+  order_window: '0 或 1',
+  credit_check: '0 或 1',
+};
+
 export function isSettingKey(key: string): key is SettingKey {
   return Object.hasOwn(SETTING_DEFAULTS, key);
 }

@@ -1,85 +1,11 @@
 // Sign-in: a wrong name and a wrong password answer alike and take as long; wrong passwords in a
-// row lock the sign-in for a while. Each attempt is counted before its password is checked, in one
-// statement, so guesses sent at once are checked no more often than the limit allows.
-import { sql } from 'kysely';
+// row lock the sign-in for a while (see signInLockout.ts).
 import type { Account } from '../db/schema.js';
 import { FROZEN, refuse } from '../envelope.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { verifyPassword } from '../passwords.js';
 import { findByUsername } from './accounts.js';
-import { type Deps, executor, inTransaction, type Trx } from './deps.js';
-
-/** The row that counts a user name's wrong passwords from every client together. */
-export const ALL_CLIENTS = '*';
-
-/** Counts of names nobody tried for a day are forgotten, so unknown names do not pile up. */
-const FORGET_AFTER_MS = 86_400_000;
-
-// A digest to compare against when the name is unknown, so that both cases take as long.
-const dummyHashes = new Map<number, Promise<string>>();
-function dummyHash(cost: number): Promise<string> {
-  let h = dummyHashes.get(cost);
-  if (!h) {
-    h = hashPassword('not a password', cost);
-    dummyHashes.set(cost, h);
-  }
-  return h;
-}
-
-export function lockedInfo(deps: Deps): string {
-  return `登录失败次数过多，请${deps.settings.loginLockMinutes}分钟后再试！`;
-}
-
-/**
- * Counts one attempt for the name from this client and from all clients; refused when either is
- * locked. The lock is kept per name, whether an account has it or not, so a locked answer tells
- * nothing about the name; and per client, so that a stranger's guesses lock only the stranger.
- */
-async function countAttempt(deps: Deps, username: string, client: string, trx?: Trx): Promise<void> {
-  const { settings } = deps;
-  const now = deps.now().getTime();
-  const lockUntil = now + settings.loginLockMinutes * 60_000;
-  const counters: Array<[string, number]> = [
-    [ALL_CLIENTS, settings.loginMaxFailuresAllClients],
-    [client, settings.loginMaxFailures],
-  ];
-  await inTransaction(deps, trx, async (t) => {
-    for (const [who, max] of counters) {
-      // A lock that has run out starts a new count.
-      const next = sql<number>`CASE WHEN sign_in_failures.locked_until_ms > 0 THEN 1 ELSE sign_in_failures.failures + 1 END`;
-      const row = await t
-        .insertInto('sign_in_failures')
-        .values({
-          username,
-          client: who,
-          failures: 1,
-          locked_until_ms: max <= 1 ? lockUntil : 0,
-          updated_ms: now,
-        })
-        .onConflict((oc) =>
-          oc
-            .columns(['username', 'client'])
-            .doUpdateSet({
-              failures: next,
-              locked_until_ms: sql<number>`CASE WHEN ${next} >= ${max} THEN CAST(${lockUntil} AS BIGINT) ELSE 0 END`,
-              updated_ms: now,
-            })
-            .where('sign_in_failures.locked_until_ms', '<=', now),
-        )
-        .returning('failures')
-        .executeTakeFirst();
-      if (!row) refuse(lockedInfo(deps));
-    }
-  });
-}
-
-/** A right password ends the run of wrong ones, here and in the count of all clients. */
-async function forgetFailures(deps: Deps, username: string, client: string, trx?: Trx): Promise<void> {
-  await executor(deps, trx)
-    .deleteFrom('sign_in_failures')
-    .where('username', '=', username)
-    .where('client', 'in', [client, ALL_CLIENTS])
-    .execute();
-}
+import type { Deps, Trx } from './deps.js';
+import { countAttempt, dummyHash, forgetFailures, forgetStaleCounts } from './signInLockout.js';
 
 export async function signIn(
   deps: Deps,
@@ -89,21 +15,16 @@ export async function signIn(
   trx?: Trx,
 ): Promise<Account> {
   const { settings } = deps;
-  await countAttempt(deps, username, client, trx);
+  await countAttempt(deps, 'trader', username, client, trx);
   const account = await findByUsername(deps, username, trx);
   const good = account
     ? await verifyPassword(password, account.password_hash)
     : await verifyPassword(password, await dummyHash(settings.scryptCost)).then(() => false);
   if (!account || !good) {
-    const stale = deps.now().getTime() - FORGET_AFTER_MS;
-    await executor(deps, trx)
-      .deleteFrom('sign_in_failures')
-      .where('updated_ms', '<', stale)
-      .where('locked_until_ms', '<', stale)
-      .execute();
+    await forgetStaleCounts(deps, trx);
     refuse('用户名或密码错误！');
   }
-  await forgetFailures(deps, username, client, trx);
+  await forgetFailures(deps, 'trader', username, client, trx);
   if (account.deleted === 1) refuse(FROZEN);
   return account;
 }

@@ -1,7 +1,7 @@
 // Setting what was shipped (or received) on an order's lines: shared by the supplier's `adjust`
 // and `received` steps.
 import type { Order, OrderLine } from '../../db/schema.js';
-import { roundHalfAway } from '../../json.js';
+import { fenText, roundHalfAway } from '../../json.js';
 import type { Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
 import { SupplierError } from '../supplierError.js';
@@ -13,6 +13,18 @@ export interface LineChange {
   actualTenths?: number;
   pieceTenths?: number;
   amountFen?: number;
+}
+
+/** The changes as the tool writes them ("31=3/31.5 32=9.8@372.4"), for the audit; empty: as ordered. */
+export function linesNote(changes: LineChange[]): string {
+  return changes
+    .map((c) => {
+      let s = `${c.lineId}=${c.actualTenths === undefined ? '' : c.actualTenths / 10}`;
+      if (c.pieceTenths !== undefined) s += `/${c.pieceTenths / 10}`;
+      if (c.amountFen !== undefined) s += `@${fenText(c.amountFen)}`;
+      return s;
+    })
+    .join(' ');
 }
 
 /** The amount of an adjusted line: by actual weight when the weight per piece is known. */
@@ -41,7 +53,11 @@ export async function applyAdjustment(
     .execute();
   const byId = new Map(lines.map((l) => [l.id, l]));
   for (const c of changes) {
-    if (!byId.has(c.lineId)) throw new SupplierError(`order ${o.ordersn} has no line ${c.lineId}`);
+    if (!byId.has(c.lineId))
+      throw new SupplierError(
+        `order ${o.ordersn} has no line ${c.lineId}`,
+        '订单中没有这一行，请刷新后重试。',
+      );
   }
   let actualTotal = 0;
   let rebateTotal = 0;
@@ -50,9 +66,9 @@ export async function applyAdjustment(
     const actual = c?.actualTenths ?? (o.sub ? l.actualnum_tenths : l.num_tenths);
     const piece = c?.pieceTenths ?? l.piece_tenths;
     if (actual < 0 || actual > MAX_TENTHS || piece < 0 || piece > 99_999)
-      throw new SupplierError('quantity out of range');
+      throw new SupplierError('quantity out of range', '数量超出范围。');
     const amount = c?.amountFen ?? (c || !o.sub ? adjustedAmount(l, actual, piece) : l.actualprice_fen);
-    if (amount < 0) throw new SupplierError('amount out of range');
+    if (amount < 0) throw new SupplierError('amount out of range', '金额不能为负数。');
     const rebate = roundHalfAway((actual * l.rebate_unit_fen) / 10);
     await trx
       .updateTable('order_lines')

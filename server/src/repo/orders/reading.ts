@@ -113,7 +113,7 @@ export async function resolveOrder(db: Kysely<DB>, ref: string, lock = false): P
   const o = /^\d{1,9}$/.test(ref)
     ? await q.where('id', '=', Number(ref)).executeTakeFirst()
     : await q.where('ordersn', '=', ref).executeTakeFirst();
-  if (!o) throw new SupplierError(`no order ${ref}`);
+  if (!o) throw new SupplierError(`no order ${ref}`, '没有这个订单。');
   return o;
 }
 

@@ -1,12 +1,18 @@
 // The supplier signs an account out everywhere (a lost phone): every session of it ends, and each
 // device must sign in again.
-import { type Deps, executor, type Trx } from '../deps.js';
+import { audited } from '../audit.js';
+import { accountSubject } from '../auditSubjects.js';
+import { type Deps, inTransaction, type Trx } from '../deps.js';
 import { accountNamed } from './accountNamed.js';
 
 /** Gives how many sessions ended. */
 export async function endSessions(deps: Deps, username: string, trx?: Trx): Promise<number> {
-  const db = executor(deps, trx);
-  const a = await accountNamed(db, username);
-  const r = await db.deleteFrom('sessions').where('account_id', '=', a.id).executeTakeFirst();
-  return Number(r.numDeletedRows);
+  return inTransaction(deps, trx, async (t) => {
+    const a = await accountNamed(t, username);
+    // The account's figures stay as they were; the record says that it was signed out, and by whom.
+    const r = await audited(t, deps, { action: 'account.signout', subject: accountSubject(a.id) }, () =>
+      t.deleteFrom('sessions').where('account_id', '=', a.id).executeTakeFirst(),
+    );
+    return Number(r.numDeletedRows);
+  });
 }

@@ -7,6 +7,8 @@
 import { randomBytes } from 'node:crypto';
 import { type RawBuilder, sql } from 'kysely';
 import { FEN_COLUMNS } from '../../db/catalogueMigrations.js';
+import { audited } from '../audit.js';
+import { catalogueSubject } from '../auditSubjects.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
 import { type CatalogueRows, readCatalogueFile } from './catalogueFile.js';
 
@@ -221,7 +223,11 @@ export async function importCatalogue(deps: Deps, json: string, trx?: Trx): Prom
   await clearAside(deps, trx);
   try {
     await writeAside(deps, trx, importId, rows);
-    await inTransaction(deps, trx, (t) => switchIn(t, importId));
+    await inTransaction(deps, trx, (t) =>
+      audited(t, deps, { action: 'catalogue.import', subject: catalogueSubject() }, () =>
+        switchIn(t, importId),
+      ),
+    );
   } finally {
     await clearAside(deps, trx, importId);
   }

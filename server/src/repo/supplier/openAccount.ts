@@ -2,9 +2,19 @@
 // with the money figures the supplier agreed with the trader.
 import type { Account } from '../../db/schema.js';
 import { insertAccount, type NewAccount, prepareAccount } from '../accounts.js';
-import { type Deps, executor, type Trx } from '../deps.js';
+import { auditedNew } from '../audit.js';
+import { accountSubject } from '../auditSubjects.js';
+import { type Deps, inTransaction, type Trx } from '../deps.js';
 
 export async function openAccount(deps: Deps, input: NewAccount, trx?: Trx): Promise<Account> {
   const row = await prepareAccount(deps, input);
-  return insertAccount(executor(deps, trx), row);
+  return inTransaction(deps, trx, (t) =>
+    auditedNew(
+      t,
+      deps,
+      'account.open',
+      () => insertAccount(t, row),
+      (a) => accountSubject(a.id),
+    ),
+  );
 }

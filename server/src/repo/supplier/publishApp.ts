@@ -11,6 +11,8 @@ import type { AppVersion } from '../../db/schema.js';
 import { NO_CONTROL } from '../../forms.js';
 import { isUniqueViolation } from '../accounts.js';
 import { apkDir } from '../appVersions.js';
+import { auditedNew } from '../audit.js';
+import { appVersionSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
 import { SupplierError } from '../supplierError.js';
 
@@ -98,21 +100,28 @@ export async function publishApp(deps: Deps, input: NewAppVersion, trx?: Trx): P
         .executeTakeFirst();
       if (newest && newest.version_code >= code)
         throw new SupplierError(`version code must be above ${newest.version_code}, the newest published`);
-      return t
-        .insertInto('app_versions')
-        .values({
-          version_code: code,
-          version_name: versionName,
-          title,
-          features,
-          forced: input.forced ? 1 : 0,
-          file: name,
-          sha256,
-          size,
-          published_ms: deps.now().getTime(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      return auditedNew(
+        t,
+        deps,
+        'app.publish',
+        () =>
+          t
+            .insertInto('app_versions')
+            .values({
+              version_code: code,
+              version_name: versionName,
+              title,
+              features,
+              forced: input.forced ? 1 : 0,
+              file: name,
+              sha256,
+              size,
+              published_ms: deps.now().getTime(),
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow(),
+        (v) => appVersionSubject(v.id),
+      );
     });
   } catch (e) {
     await fs.rm(target, { force: true });

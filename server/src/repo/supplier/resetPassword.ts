@@ -2,6 +2,8 @@
 // of the account ends in the same transaction.
 import type { Account } from '../../db/schema.js';
 import { passwordDigest, writePassword } from '../accounts.js';
+import { audited } from '../audit.js';
+import { accountSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
 import { accountNamed } from './accountNamed.js';
 
@@ -14,7 +16,10 @@ export async function resetPassword(
   const digest = await passwordDigest(deps, password);
   return inTransaction(deps, trx, async (t) => {
     const a = await accountNamed(t, username);
-    await writePassword(t, a, digest);
+    // The figures do not show the password; the record says that it was set, and by whom.
+    await audited(t, deps, { action: 'account.password', subject: accountSubject(a.id) }, () =>
+      writePassword(t, a, digest),
+    );
     return a;
   });
 }

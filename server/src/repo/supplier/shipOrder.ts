@@ -1,6 +1,8 @@
 // The supplier ships an adjusted order, one part (air, land with weight goods, pick-up) or the
 // whole; shipped whole, the order is charged to the balance.
 import type { Order, OrderLine } from '../../db/schema.js';
+import { audited } from '../audit.js';
+import { orderSubject } from '../auditSubjects.js';
 import type { Deps, Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
 import { locksRows } from '../locks.js';
@@ -10,6 +12,8 @@ import { SupplierError } from '../supplierError.js';
 import { orderShipped } from '../traderNotices.js';
 
 export type Part = 'air' | 'land' | 'pickup';
+
+const PART_LABEL: Record<Part, string> = { air: '空运', land: '陆运', pickup: '自提' };
 
 export function isPart(text: string): text is Part {
   return text === 'air' || text === 'land' || text === 'pickup';
@@ -24,11 +28,16 @@ function partsOf(lines: OrderLine[]): Set<Part> {
 export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx): Promise<Order> {
   return withNotice(deps, trx, orderShipped(part), async (t) => {
     const o = await resolveOrder(t, ref, locksRows(deps));
-    if (o.sub === 0) throw new SupplierError(`order ${o.ordersn} is not adjusted yet: run adjust first`);
-    if (o.status >= 2) throw new SupplierError(`order ${o.ordersn} is already shipped`);
+    if (o.sub === 0)
+      throw new SupplierError(
+        `order ${o.ordersn} is not adjusted yet: run adjust first`,
+        '订单尚未调整，请先调整或按订购确认。',
+      );
+    if (o.status >= 2) throw new SupplierError(`order ${o.ordersn} is already shipped`, '订单已经整单发货。');
     const lines = await t.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).execute();
     const present = partsOf(lines);
-    if (part && !present.has(part)) throw new SupplierError(`order ${o.ordersn} has no ${part} part`);
+    if (part && !present.has(part))
+      throw new SupplierError(`order ${o.ordersn} has no ${part} part`, `订单没有${PART_LABEL[part]}部分。`);
     const state = (p: Part, current: number): number => {
       if (!present.has(p)) return 0;
       if (!part || p === part) return 2;
@@ -38,26 +47,33 @@ export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx)
     const l = state('land', o.lstatus);
     const z = state('pickup', o.zstatus);
     const all = [...present].every((p) => (p === 'air' ? k : p === 'land' ? l : z) === 2);
-    await t
-      .updateTable('orders')
-      .set({
-        kstatus: k,
-        lstatus: l,
-        zstatus: z,
-        status: all ? 2 : 1,
-        debited_fen: all ? o.actual_fen : o.debited_fen,
-      })
-      .where('id', '=', o.id)
-      .execute();
-    if (all)
-      await moveBalance(
-        t,
-        o.account_id,
-        -(o.actual_fen - o.debited_fen),
-        'order shipped',
-        o.ordersn,
-        deps.now().getTime(),
-      );
-    return t.selectFrom('orders').selectAll().where('id', '=', o.id).executeTakeFirstOrThrow();
+    return audited(
+      t,
+      deps,
+      { action: 'order.ship', subject: orderSubject(o), note: part ?? '' },
+      async () => {
+        await t
+          .updateTable('orders')
+          .set({
+            kstatus: k,
+            lstatus: l,
+            zstatus: z,
+            status: all ? 2 : 1,
+            debited_fen: all ? o.actual_fen : o.debited_fen,
+          })
+          .where('id', '=', o.id)
+          .execute();
+        if (all)
+          await moveBalance(
+            t,
+            o.account_id,
+            -(o.actual_fen - o.debited_fen),
+            'order shipped',
+            o.ordersn,
+            deps.now().getTime(),
+          );
+        return t.selectFrom('orders').selectAll().where('id', '=', o.id).executeTakeFirstOrThrow();
+      },
+    );
   });
 }

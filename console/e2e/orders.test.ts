@@ -1,0 +1,193 @@
+// The clerk's morning in the console against the real service: the day's orders with filters, one
+// order adjusted, shipped by part and whole and adjusted to what was received, and the packing list
+// with its Excel file. The tests of this file run in order on the same day's orders.
+import ExcelJS from 'exceljs';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { CLERK, setupConsole, today, trader } from './harness';
+
+const h = setupConsole();
+let demo: Awaited<ReturnType<typeof trader>>;
+let li: Awaited<ReturnType<typeof trader>>;
+let orderA: number;
+
+beforeAll(async () => {
+  await h.service.tool('open-account', 'li', '13700000001', '--password', 'secret123', '--name', '李记');
+  demo = await trader(h.service.url);
+  li = await trader(h.service.url, { username: 'li', password: 'secret123' });
+  await li.addAddress({
+    province_name: '浙江省',
+    city_name: '宁波市',
+    area_name: '象山县',
+    name: '李老板',
+    phone: '13700000001',
+    addres: '石浦渔港路1号',
+    isdefault: '1',
+  });
+  orderA = await demo.order({ 大黄鱼: { pricenum: 12.5 }, 东海带鱼: { kdpricenum: 2, ldpricenum: 3 } });
+  await li.order({ 银鲳鱼: { pricenum: 4 } });
+  await demo.order({ 大黄鱼: { ztpricenum: 2 } }, today());
+}, 120_000);
+
+const rows = (page: Page) => page.locator('.orders-table tr[data-row-key]');
+
+async function columnFilter(page: Page, column: string, item: string): Promise<void> {
+  const header = page.locator('.orders-table th').filter({ hasText: column });
+  await header.locator('.ant-table-filter-trigger').click();
+  const dropdown = page.locator('.ant-table-filter-dropdown:visible');
+  await dropdown.getByText(item, { exact: false }).click();
+  await dropdown.getByRole('button', { name: /确\s*定/ }).click();
+}
+
+async function confirmPop(page: Page, button: Locator): Promise<void> {
+  await button.click();
+  await page
+    .locator('.ant-popover:visible')
+    .getByRole('button', { name: /发\s*货/ })
+    .click();
+}
+
+describe("the clerk's day in the console", () => {
+  test("the day's orders, filtered by mode, kind, trader and stage", async () => {
+    const page = await h.signedIn(CLERK);
+    await expect.poll(() => rows(page).count()).toBe(3);
+    await expect(page.getByText('共 3 张订单').isVisible()).resolves.toBe(true);
+
+    await columnFilter(page, '运输方式', '空运');
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect(rows(page).first().innerText()).resolves.toContain('渔丰演示档口');
+    await columnFilter(page, '运输方式', '空运');
+
+    await page.getByText('预订单（按用货日）').click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect(rows(page).first().innerText()).resolves.toContain('预订');
+    await page.getByText('全部', { exact: true }).click();
+
+    await page.getByRole('combobox', { name: '按客户筛选' }).click();
+    await page.locator('.ant-select-dropdown:visible').getByText('李记（li）').click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect(rows(page).first().innerText()).resolves.toContain('李记');
+    await page.locator('.ant-select-clear').click();
+
+    await columnFilter(page, '状态', '待调整（3）');
+    await expect.poll(() => rows(page).count()).toBe(3);
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test('an order adjusted, shipped by part and whole, then adjusted to what was received', async () => {
+    const page = await h.signedIn(CLERK);
+    await rows(page).first().waitFor();
+    const order = (await demo.post('api.data/getOrdersfind', { id: String(orderA) })) as { ordersn: string };
+    await rows(page).filter({ hasText: order.ordersn }).click();
+    const detail = page.locator('.order-detail');
+    const stage = detail.locator('.order-stage');
+    await expect(stage.innerText()).resolves.toBe('待调整');
+
+    await detail.getByLabel('大黄鱼斤实发数量').fill('12.2');
+    await detail.getByLabel('东海带鱼空运斤/件').fill('12.5');
+    // Two decimals are refused, as the tool refuses them.
+    await detail.getByLabel('东海带鱼空运实发数量').fill('1.55');
+    await detail.getByRole('button', { name: /保存调整/ }).click();
+    await detail.getByText('数字，最多一位小数').waitFor();
+    await detail.getByLabel('东海带鱼空运实发数量').fill('2');
+    await detail.getByRole('button', { name: /保存调整（2行）/ }).click();
+    await page.waitForFunction(
+      () => document.querySelector('.order-detail .order-stage')?.textContent === '待出库',
+    );
+
+    const app = (await demo.post('api.data/getOrdersfind', { id: String(orderA) })) as {
+      sub: number;
+      goods: Array<{ name: string; gtype: number; actualnum: number; piece: number; actualprice: number }>;
+    };
+    expect(app.sub).toBe(1);
+    expect(app.goods.map((g) => [g.name, g.gtype, g.actualnum, g.piece, g.actualprice])).toEqual([
+      ['大黄鱼', 0, 12.2, 0, 463.6],
+      ['东海带鱼', 1, 3, 0, 2340],
+      ['东海带鱼', 3, 2, 12.5, 700],
+    ]);
+
+    await confirmPop(page, detail.getByRole('button', { name: /空运发货/ }));
+    await detail.getByText('空运已发货').waitFor();
+    await expect(demo.post('api.data/getOrdersfind', { id: String(orderA) })).resolves.toMatchObject({
+      status: 1,
+      kstatus: 2,
+      lstatus: 1,
+    });
+    await confirmPop(page, detail.getByRole('button', { name: '整单发货' }));
+    await page.waitForFunction(
+      () => document.querySelector('.order-detail .order-stage')?.textContent === '已发货',
+    );
+
+    await detail.getByLabel('东海带鱼陆运大件调整小计').fill('2300');
+    await detail.getByRole('button', { name: /保存实际收货/ }).click();
+    await page.waitForFunction(
+      () => document.querySelector('.order-detail .order-stage')?.textContent === '已收货调整',
+    );
+    await expect(demo.post('api.data/getOrdersfind', { id: String(orderA) })).resolves.toMatchObject({
+      status: 3,
+      actualprice: 3463.6,
+    });
+    const audit = detail.locator('.audit-list tr[data-row-key] [data-action]');
+    await expect
+      .poll(() => audit.allInnerTexts())
+      .toEqual(['实际收货调整', '发货（整单）', '发货（空运）', '调整订单']);
+    await expect(detail.locator('.audit-list').innerText()).resolves.toContain('大黄鱼：实发数量 0 → 12.2');
+    // The list row follows the steps.
+    await expect(rows(page).filter({ hasText: order.ordersn }).innerText()).resolves.toContain('已收货调整');
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test("the packing list totals the day's lines, printed and exported as Excel", async () => {
+    const page = await h.signedIn(CLERK, 'packing');
+    const summary = page.locator('.packing-table').first();
+    await summary.locator('tr[data-row-key]').first().waitFor();
+
+    // What the day's lines add up to, as the traders' order lists hold them.
+    const expected = new Map<string, string[]>();
+    for (const t of [demo, li]) {
+      const orders = (await t.post('api.data/getOrders', { uid: t.uid })) as Array<{
+        sub: number;
+        goods: Array<{ name: string; gtype: number; num: number; actualnum: number; otype: string }>;
+      }>;
+      for (const o of orders)
+        for (const l of o.goods) {
+          const row = expected.get(l.name) ?? [0, 0, 0, 0, 0].map(String);
+          const qty = Number(row[l.gtype] || 0) + (o.sub ? l.actualnum : l.num);
+          row[l.gtype] = String(Math.round(qty * 10) / 10);
+          expected.set(l.name, row);
+        }
+    }
+    const shown = new Map<string, string[]>();
+    for (const r of await summary.locator('tr[data-row-key]').all()) {
+      const cells = await r.locator('td').allInnerTexts();
+      shown.set(
+        cells[1] ?? '',
+        cells.slice(2).map((c) => c.replace(/\s*[斤件]$/, '') || '0'),
+      );
+    }
+    expect(shown).toEqual(expected);
+    expect(shown.get('大黄鱼')).toEqual(['12.2', '0', '0', '0', '2']);
+
+    await page.emulateMedia({ media: 'print' });
+    await expect(page.locator('.ant-layout-sider').isVisible()).resolves.toBe(false);
+    await expect(page.getByRole('button', { name: /导出 Excel/ }).isVisible()).resolves.toBe(false);
+    await page.emulateMedia({ media: 'screen' });
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: /导出 Excel/ }).click();
+    const file = await (await download).path();
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(file);
+    const fromFile = new Map<string, string[]>();
+    wb.getWorksheet('商品汇总')?.eachRow((row, n) => {
+      if (n <= 2) return;
+      const cells = [3, 4, 5, 6, 7].map((c) => String(row.getCell(c).value ?? 0));
+      fromFile.set(String(row.getCell(2).value), cells);
+    });
+    expect(fromFile).toEqual(expected);
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,113 @@
+// Money, accounts, catalogue, settings and the audit in the console against the real service; and
+// what a clerk does not see.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { CLERK, OWNER, setupConsole, trader } from './harness';
+
+const h = setupConsole();
+
+async function fahuo(url: string): Promise<Record<string, unknown>> {
+  const r = await fetch(`${url}/data/api.data/getfahuo.html`, { method: 'POST' });
+  return ((await r.json()) as { data: Record<string, unknown> }).data;
+}
+
+const drawer = (page: Page) => page.locator('.ant-drawer:visible');
+
+describe('the console beyond the orders', () => {
+  test('a remittance confirmed with one action, the balance following through the ledger', async () => {
+    const demo = await trader(h.service.url);
+    const before = (await demo.post('api.data/getUsers', { uid: demo.uid })) as { money: number };
+    await demo.post('api.data/addremittance', {
+      uid: demo.uid,
+      account: '6222 0000 1111',
+      remtime: new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()),
+      price: '1500.5',
+    });
+    const page = await h.signedIn(CLERK, 'money');
+    const row = page.locator('.remittances-table tr[data-row-key]').filter({ hasText: '6222 0000 1111' });
+    await row.getByRole('button', { name: '确认到账' }).click();
+    await page.locator('.ant-popover:visible').getByRole('button', { name: '确认到账' }).click();
+    await page.getByText(/已确认 .* 的汇款 1500\.50 元/).waitFor();
+    await expect.poll(() => row.count()).toBe(0);
+
+    const after = (await demo.post('api.data/getUsers', { uid: demo.uid })) as { money: number };
+    expect(after.money).toBeCloseTo(before.money + 1500.5, 2);
+    const notices = (await demo.post('api.data/getUserIsShow', { uid: demo.uid })) as {
+      list: Array<{ status: string }>;
+    };
+    expect(notices.list[0]?.status).toBe('1');
+
+    await page.getByRole('tab', { name: '客户余额' }).click();
+    await page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'demo' }).click();
+    await drawer(page)
+      .locator('.account-money')
+      .filter({ hasText: (before.money + 1500.5).toFixed(2) })
+      .waitFor();
+    await expect(drawer(page).locator('.ledger-table').innerText()).resolves.toContain('+1500.50');
+    await expect(drawer(page).locator('.audit-list').innerText()).resolves.toContain('确认汇款');
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test('a clerk sees no owner page, and is refused one opened by its address', async () => {
+    const page = await h.signedIn(CLERK, 'settings');
+    await page.getByText('此页面需要老板权限').waitFor();
+    await expect(page.locator('.ant-menu').innerText()).resolves.not.toContain('系统设置');
+    await page.context().close();
+  });
+
+  test('the owner edits an account, a price and the settings; each step is in the audit', async () => {
+    const page = await h.signedIn(OWNER, 'accounts');
+    await page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'demo' }).click();
+    await drawer(page).getByRole('button', { name: '修改额度' }).click();
+    const dialog = page.locator('.ant-modal:visible');
+    await dialog.getByLabel('透支额度（元）').fill('30000.5');
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await page.getByText('额度已修改').waitFor();
+    const demo = await trader(h.service.url);
+    await expect(demo.post('api.data/getUsers', { uid: demo.uid })).resolves.toMatchObject({
+      overdraft: 30000.5,
+    });
+    await drawer(page).locator('.audit-list').getByText('透支额度：20000.00 → 30000.50').waitFor();
+    await page.keyboard.press('Escape');
+
+    await page.goto(`${h.service.url}/console/#/catalogue`);
+    await page.locator('.categories-table tr[data-row-key]').filter({ hasText: '海水鱼' }).click();
+    await page
+      .locator('.products-table tr[data-row-key]')
+      .filter({ hasText: '大黄鱼' })
+      .getByRole('button', { name: /修\s*改/ })
+      .click();
+    await page.locator('.ant-modal:visible').getByLabel('斤单价').fill('39.8');
+    await page
+      .locator('.ant-modal:visible')
+      .getByRole('button', { name: /确\s*定/ })
+      .click();
+    await page.getByText('商品已保存').waitFor();
+    const goods = await trader(h.service.url);
+    expect(goods.goods.find((g) => g.name === '大黄鱼')).toMatchObject({ price: 39.8 });
+
+    await page.goto(`${h.service.url}/console/#/settings`);
+    await page.getByLabel('公告（首页滚动）').fill('今日带鱼到货，欢迎订购');
+    await page.getByRole('switch', { name: /空运需选择包装/ }).click();
+    await page.getByRole('button', { name: /保存设置/ }).click();
+    await page.getByText('已保存 2 项设置').waitFor();
+    await expect(fahuo(h.service.url)).resolves.toMatchObject({ xtgg: '今日带鱼到货，欢迎订购', hkp: 1 });
+
+    await page.goto(`${h.service.url}/console/#/audit`);
+    const actions = page.locator('.audit-list tr[data-row-key] [data-action]');
+    await expect
+      .poll(async () => (await actions.allInnerTexts()).slice(0, 4))
+      .toEqual([
+        expect.stringContaining('修改设置'),
+        expect.stringContaining('修改设置'),
+        expect.stringContaining('修改商品'),
+        expect.stringContaining('修改额度'),
+      ]);
+    await expect(page.locator('.audit-list tr[data-row-key]').first().innerText()).resolves.toContain(
+      '王老板（laoban）',
+    );
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,49 @@
+// The history of a record: who did what and when, and the figures that changed.
+import { Empty, Table, Typography } from 'antd';
+import type { AuditEntry } from '../api/schemas';
+import { actionLabel, timeText } from '../format';
+import { changes } from './auditChanges';
+
+export function AuditList({ entries, showTarget = false }: { entries: AuditEntry[]; showTarget?: boolean }) {
+  if (entries.length === 0) return <Empty image={Empty.PRESENTED_IMAGE_SIMPLE} description="暂无操作记录" />;
+  return (
+    <Table<AuditEntry>
+      className="audit-list"
+      size="small"
+      rowKey="id"
+      dataSource={entries}
+      pagination={entries.length > 20 ? { pageSize: 20, showSizeChanger: false } : false}
+      columns={[
+        { title: '时间', dataIndex: 'atMs', width: 160, render: (ms: number) => timeText(ms) },
+        { title: '操作人', dataIndex: 'actorName', width: 140 },
+        {
+          title: '操作',
+          key: 'action',
+          width: 140,
+          render: (_, e) => (
+            <span data-action={e.action}>
+              {actionLabel(e.action, e.note)}
+              {showTarget && e.targetId ? (
+                <Typography.Text type="secondary">
+                  {' '}
+                  {e.targetKind} {e.targetId}
+                </Typography.Text>
+              ) : null}
+            </span>
+          ),
+        },
+        {
+          title: '变更',
+          key: 'changes',
+          render: (_, e) => (
+            <ul className="audit-changes">
+              {changes(e).map((c) => (
+                <li key={c}>{c}</li>
+              ))}
+            </ul>
+          ),
+        },
+      ]}
+    />
+  );
+}

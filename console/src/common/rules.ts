@@ -1,0 +1,31 @@
+// Form rules shared by the pages, the same as the service's: a figure in yuan has at most two
+// decimals, a mobile number 11 digits starting with 1, a password 6-64 characters.
+import type { FormRule } from 'antd';
+import { decimalUnits } from '../format';
+
+export const YUAN: FormRule[] = [
+  { required: true, message: '请输入金额' },
+  { pattern: /^\d{1,9}(\.\d{1,2})?$/, message: '金额，最多两位小数' },
+];
+export const PHONE: FormRule[] = [
+  { required: true, message: '请输入手机号' },
+  { pattern: /^1\d{10}$/, message: '手机号为11位数字，以1开头' },
+];
+export const PASSWORD: FormRule[] = [
+  { required: true, message: '请输入密码' },
+  { min: 6, max: 64, message: '密码为6-64位' },
+];
+export const USERNAME: FormRule[] = [
+  { required: true, message: '请输入用户名' },
+  { pattern: /^\S{2,32}$/u, message: '用户名为2-32个字符，不含空格' },
+];
+
+/** A checked yuan text as fen (the rules above ran first). */
+export function fenOf(text: string | undefined): number {
+  return decimalUnits(text ?? '0', 2) ?? 0;
+}
+
+/** Fen as the yuan text a form field shows. */
+export function yuanField(fen: number): string {
+  return (fen / 100).toFixed(2).replace(/\.00$/, '');
+}

@@ -1,0 +1,82 @@
+// The traders with their balance, overdraft limit and deposit; sortable, searchable.
+import { Input, Table, Tag } from 'antd';
+import { useMemo, useState } from 'react';
+import type { Account } from '../../api/schemas';
+import { yuan } from '../../format';
+
+export function AccountsTable({
+  accounts,
+  loading,
+  onOpen,
+  extra,
+}: {
+  accounts: Account[];
+  loading: boolean;
+  onOpen: (id: number) => void;
+  extra?: React.ReactNode;
+}) {
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => {
+    const s = search.trim();
+    return s === '' ? accounts : accounts.filter((a) => `${a.username} ${a.name} ${a.phone}`.includes(s));
+  }, [accounts, search]);
+  return (
+    <>
+      <div className="toolbar">
+        <Input.Search
+          allowClear
+          placeholder="用户名、名称或手机号"
+          style={{ width: 260 }}
+          onSearch={setSearch}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        {extra}
+      </div>
+      <Table<Account>
+        className="accounts-table"
+        size="small"
+        rowKey="id"
+        loading={loading}
+        dataSource={shown}
+        onRow={(a) => ({ onClick: () => onOpen(a.id) })}
+        pagination={{ pageSize: 50, showSizeChanger: true }}
+        columns={[
+          { title: '用户名', dataIndex: 'username', sorter: (a, b) => a.username.localeCompare(b.username) },
+          { title: '名称', dataIndex: 'name' },
+          { title: '手机号', dataIndex: 'phone' },
+          {
+            title: '余额',
+            dataIndex: 'moneyFen',
+            align: 'right',
+            sorter: (a, b) => a.moneyFen - b.moneyFen,
+            render: yuan,
+          },
+          {
+            title: '透支额度',
+            dataIndex: 'overdraftFen',
+            align: 'right',
+            sorter: (a, b) => a.overdraftFen - b.overdraftFen,
+            render: yuan,
+          },
+          {
+            title: '保证金',
+            dataIndex: 'bondFen',
+            align: 'right',
+            sorter: (a, b) => a.bondFen - b.bondFen,
+            render: yuan,
+          },
+          {
+            title: '状态',
+            dataIndex: 'frozen',
+            filters: [
+              { text: '正常', value: false },
+              { text: '已冻结', value: true },
+            ],
+            onFilter: (v, a) => a.frozen === v,
+            render: (f: boolean) => (f ? <Tag color="red">已冻结</Tag> : <Tag color="green">正常</Tag>),
+          },
+        ]}
+      />
+    </>
+  );
+}

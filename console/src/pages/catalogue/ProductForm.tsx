@@ -1,0 +1,141 @@
+// A product's form: name, sold by weight or by the piece, air-freight packaging, where it is
+// offered, and per transport mode its unit price, per-jin price and rebate, in yuan.
+import { Col, Form, Input, InputNumber, Radio, Row, Select, Switch, Typography } from 'antd';
+import { PRICE_FIELDS, type PriceField, type Product } from '../../api/schemas';
+import { fenOf, YUAN, yuanField } from '../../common/rules';
+import { PACKAGING } from '../../format';
+import { PRICE_ROWS } from './priceGrid';
+
+export type ProductValues = Record<PriceField, string> & {
+  name: string;
+  gtype: string;
+  pi: number;
+  sort: number;
+  active: boolean;
+  in_order: boolean;
+  in_preorder: boolean;
+};
+
+export function productValues(p: Product | undefined): Partial<ProductValues> {
+  if (!p)
+    return {
+      gtype: 'jin',
+      pi: 0,
+      sort: 0,
+      active: true,
+      in_order: true,
+      in_preorder: true,
+      ...Object.fromEntries(PRICE_FIELDS.map((k) => [k, '0'])),
+    };
+  return {
+    name: p.name,
+    gtype: p.gtype,
+    pi: p.pi,
+    sort: p.sort,
+    active: p.active === 1,
+    in_order: p.in_order === 1,
+    in_preorder: p.in_preorder === 1,
+    ...Object.fromEntries(PRICE_FIELDS.map((k) => [k, yuanField(p[k])])),
+  };
+}
+
+/** The body the service takes for a product of category `cid`. */
+export function productBody(cid: number, f: ProductValues) {
+  return {
+    cid,
+    name: f.name.trim(),
+    gtype: f.gtype,
+    pi: f.pi,
+    sort: f.sort,
+    active: f.active ? 1 : 0,
+    in_order: f.in_order ? 1 : 0,
+    in_preorder: f.in_preorder ? 1 : 0,
+    ...Object.fromEntries(PRICE_FIELDS.map((k) => [k, fenOf(f[k])])),
+  };
+}
+
+export function ProductFields() {
+  return (
+    <>
+      <Row gutter={12}>
+        <Col span={12}>
+          <Form.Item
+            name="name"
+            label="商品名称"
+            rules={[{ required: true, whitespace: true, max: 50, message: '请输入1-50个字的名称' }]}
+          >
+            <Input />
+          </Form.Item>
+        </Col>
+        <Col span={12}>
+          <Form.Item name="gtype" label="计量方式">
+            <Radio.Group
+              options={[
+                { label: '按斤', value: 'jin' },
+                { label: '按件', value: 'jian' },
+              ]}
+            />
+          </Form.Item>
+        </Col>
+      </Row>
+      <Row gutter={12}>
+        <Col span={8}>
+          <Form.Item name="pi" label="空运包装">
+            <Select options={PACKAGING.map((l, i) => ({ value: i, label: l || '无' }))} />
+          </Form.Item>
+        </Col>
+        <Col span={8}>
+          <Form.Item name="sort" label="排序">
+            <InputNumber min={0} max={1000000} precision={0} style={{ width: '100%' }} />
+          </Form.Item>
+        </Col>
+        <Col span={8}>
+          <Form.Item name="active" label="上架" valuePropName="checked">
+            <Switch />
+          </Form.Item>
+        </Col>
+      </Row>
+      <Row gutter={12}>
+        <Col span={8}>
+          <Form.Item name="in_order" label="可订货" valuePropName="checked">
+            <Switch />
+          </Form.Item>
+        </Col>
+        <Col span={8}>
+          <Form.Item name="in_preorder" label="可预订" valuePropName="checked">
+            <Switch />
+          </Form.Item>
+        </Col>
+      </Row>
+      <Typography.Text type="secondary">
+        价格（元）：单价为每单位（斤或件）的价格；每斤价用于按实际斤数结算；返利为每单位返利。价格为0的方式不可订。
+      </Typography.Text>
+      {PRICE_ROWS.map((r) => (
+        <Row gutter={12} key={r.unit} align="bottom">
+          <Col span={4}>
+            <Form.Item label={r.mode === '斤' ? '方式' : undefined}>
+              <Typography.Text strong>{r.mode}</Typography.Text>
+            </Form.Item>
+          </Col>
+          <Col span={7}>
+            <Form.Item name={r.unit} label={`${r.mode}单价`} rules={YUAN}>
+              <Input inputMode="decimal" />
+            </Form.Item>
+          </Col>
+          <Col span={7}>
+            {r.perJin ? (
+              <Form.Item name={r.perJin} label={`${r.mode}每斤价`} rules={YUAN}>
+                <Input inputMode="decimal" />
+              </Form.Item>
+            ) : null}
+          </Col>
+          <Col span={6}>
+            <Form.Item name={r.rebate} label={`${r.mode}返利`} rules={YUAN}>
+              <Input inputMode="decimal" />
+            </Form.Item>
+          </Col>
+        </Row>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,138 @@
+// One order: its trader, address, stage and totals; its lines with what was shipped; the clerk's
+// steps (confirm as ordered, save the adjustment, ship a part or the whole, the received
+// adjustment) and its history. Each step is the tool's, so the trader's app follows it.
+import { Alert, Button, Descriptions, Divider, Popconfirm, Skeleton, Space, Tag, Typography } from 'antd';
+import { get, send } from '../../api/client';
+import { type OrderDetail as Detail, OrderDetail as DetailSchema } from '../../api/schemas';
+import { AuditList } from '../../common/AuditList';
+import { useAnswer } from '../../common/useAnswer';
+import { useStep } from '../../common/useStep';
+import { PART_LABEL, type Part, partState, STAGE_COLOR, STAGE_LABEL, yuan } from '../../format';
+import { type LineChange, LinesEditor } from './LinesEditor';
+
+function PartTags({ o }: { o: Detail }) {
+  return (
+    <Space size={4} wrap>
+      {o.parts.map((p) => {
+        const state = o.status === 0 ? 1 : partState(o, p);
+        return (
+          <Tag key={p} color={state === 2 ? 'green' : 'default'}>
+            {PART_LABEL[p]}
+            {state === 2 ? '已发货' : '待发货'}
+          </Tag>
+        );
+      })}
+    </Space>
+  );
+}
+
+export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => void }) {
+  const order = useAnswer(() => get(`/orders/${id}`, DetailSchema), String(id));
+  const { busy, run } = useStep();
+  const o = order.data;
+  if (order.error && !o) return <Alert type="error" showIcon title={order.error} />;
+  if (!o) return <Skeleton active />;
+
+  const step = async (name: string, path: string, body: unknown, done: string) => {
+    const next = await run(name, () => send('POST', `/orders/${id}/${path}`, body, DetailSchema), done);
+    if (next) {
+      order.set(next);
+      onChanged();
+    }
+    return next !== undefined;
+  };
+  const shipped = o.status >= 2;
+  const waitingParts = o.parts.filter((p) => o.status === 0 || partState(o, p) !== 2);
+  const save = (lines: LineChange[]) =>
+    step('save', shipped ? 'received' : 'adjust', { lines }, shipped ? '已保存实际收货调整' : '已保存调整');
+  const ship = (part?: Part) =>
+    step(
+      part ? `ship-${part}` : 'ship',
+      'ship',
+      part ? { part } : {},
+      part ? `${PART_LABEL[part]}已发货` : '整单已发货',
+    );
+
+  return (
+    <div className="order-detail" data-order={o.ordersn}>
+      <Descriptions size="small" column={2} bordered>
+        <Descriptions.Item label="订单号" span={2}>
+          <Typography.Text copyable>{o.ordersn}</Typography.Text>
+          {o.kind === 'preorder' ? (
+            <Tag color="gold" style={{ marginLeft: 8 }}>
+              预订 用货日 {o.pushtime}
+            </Tag>
+          ) : null}
+        </Descriptions.Item>
+        <Descriptions.Item label="客户">
+          {o.account ? `${o.account.name || o.account.username}（${o.account.username}）` : '—'}
+        </Descriptions.Item>
+        <Descriptions.Item label="下单时间">{o.addtime}</Descriptions.Item>
+        <Descriptions.Item label="收货地址" span={2}>
+          {o.address ? `${o.address.region}${o.address.addres}　${o.address.name} ${o.address.phone}` : '—'}
+        </Descriptions.Item>
+        <Descriptions.Item label="状态">
+          <Tag color={STAGE_COLOR[o.stage]} className="order-stage">
+            {STAGE_LABEL[o.stage]}
+          </Tag>
+        </Descriptions.Item>
+        <Descriptions.Item label="发货">
+          <PartTags o={o} />
+        </Descriptions.Item>
+        <Descriptions.Item label="订单金额">{yuan(o.priceFen)}</Descriptions.Item>
+        <Descriptions.Item label="调整金额">
+          {o.sub ? <span className="adjusted order-actual">{yuan(o.actualFen)}</span> : '—'}
+        </Descriptions.Item>
+        <Descriptions.Item label="返利">{yuan(o.rebateFen)}</Descriptions.Item>
+        <Descriptions.Item label="已扣款">{yuan(o.debitedFen)}</Descriptions.Item>
+      </Descriptions>
+
+      <Divider titlePlacement="start">{shipped ? '实际收货调整' : '商品与实发'}</Divider>
+      <LinesEditor order={o} saving={busy === 'save'} onSave={save} />
+
+      <Space wrap className="order-steps" style={{ marginTop: 12 }}>
+        {o.stage === 'waiting' ? (
+          <Button
+            onClick={() => step('confirm', 'adjust', { lines: [] }, '已按订购确认')}
+            loading={busy === 'confirm'}
+          >
+            按订购确认
+          </Button>
+        ) : null}
+        {!shipped && o.sub
+          ? waitingParts.map((p) => (
+              <Popconfirm
+                key={p}
+                title={`确认${PART_LABEL[p]}发货？`}
+                onConfirm={() => ship(p)}
+                okText="发货"
+                cancelText="取消"
+              >
+                <Button loading={busy === `ship-${p}`}>{PART_LABEL[p]}发货</Button>
+              </Popconfirm>
+            ))
+          : null}
+        {!shipped && o.sub ? (
+          <Popconfirm
+            title="确认整单发货？发货后按调整金额扣款。"
+            onConfirm={() => ship()}
+            okText="发货"
+            cancelText="取消"
+          >
+            <Button type="primary" loading={busy === 'ship'}>
+              整单发货
+            </Button>
+          </Popconfirm>
+        ) : null}
+      </Space>
+      {!o.sub ? (
+        <Typography.Paragraph type="secondary" style={{ marginTop: 8 }}>
+          订单调整（或按订购确认）后才能发货。
+        </Typography.Paragraph>
+      ) : null}
+
+      <Divider titlePlacement="start">操作记录</Divider>
+      <AuditList entries={o.audit} />
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+// The owner's settings: what the app's announcement, member notice and order pages read
+// (`getfahuo`), and the service's switches. Only the changed keys are sent.
+import { Alert, App, Button, Card, Col, Form, Input, Row, Skeleton, Switch, Typography } from 'antd';
+import { useEffect } from 'react';
+import { get, send } from '../../api/client';
+import { Settings, SettingsSaved } from '../../api/schemas';
+import { messageOf, useAnswer } from '../../common/useAnswer';
+import type { PageProps } from '../../shell/pages';
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+const CLOCK_OR_MIDNIGHT = /^(([01]\d|2[0-3]):[0-5]\d|24:00)$/;
+const JIN = /^\d{1,4}(\.\d)?$/;
+const FLAGS = ['hkp', 'order_window', 'credit_check'] as const;
+
+interface Field {
+  key: string;
+  label: string;
+  rule?: RegExp;
+  wide?: boolean;
+}
+
+const TEXTS: Field[] = [
+  { key: 'kfdh', label: '客服电话', rule: /^[0-9+\- ]{0,20}$/ },
+  { key: 'xtgg', label: '公告（首页滚动）', rule: /^[^\n\r]{0,500}$/, wide: true },
+  { key: 'dstarttime', label: '订货开始', rule: CLOCK },
+  { key: 'dendtime', label: '订货结束', rule: CLOCK_OR_MIDNIGHT },
+  { key: 'bstarttime', label: '补货开始', rule: CLOCK },
+  { key: 'bendtime', label: '补货结束', rule: CLOCK_OR_MIDNIGHT },
+  { key: 'lydj', label: '陆运大件（斤/件）', rule: JIN },
+  { key: 'lyxj', label: '陆运小件（斤/件）', rule: JIN },
+  { key: 'ky', label: '空运（斤/件）', rule: JIN },
+];
+
+const FLAG_LABEL: Record<(typeof FLAGS)[number], string> = {
+  hkp: '空运需选择包装（南航皮/国航皮/通用皮）',
+  order_window: '只在订货和补货时间内接受订单',
+  credit_check: '下单时检查余额及透支额度',
+};
+
+type Values = Record<string, string | boolean>;
+
+export default function SettingsPage(_props: PageProps) {
+  const { message } = App.useApp();
+  const settings = useAnswer(() => get('/settings', Settings), 'settings');
+  const [form] = Form.useForm<Values>();
+  const s = settings.data;
+  useEffect(() => {
+    if (s)
+      form.setFieldsValue({ ...s.values, ...Object.fromEntries(FLAGS.map((k) => [k, s.values[k] === '1'])) });
+  }, [s, form]);
+  if (settings.error && !s) return <Alert type="error" showIcon title={settings.error} />;
+  if (!s) return <Skeleton active />;
+  const save = async (values: Values) => {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(values)) out[k] = typeof v === 'boolean' ? (v ? '1' : '0') : v.trim();
+    try {
+      const r = await send('PUT', '/settings', { values: out }, SettingsSaved);
+      message.success(r.changed.length === 0 ? '没有修改' : `已保存 ${r.changed.length} 项设置`);
+      settings.set({ values: r.values, hints: s.hints });
+    } catch (e) {
+      message.error(messageOf(e));
+    }
+  };
+  return (
+    <Card>
+      <Form form={form} layout="vertical" onFinish={save} className="settings-form">
+        <Row gutter={16}>
+          {TEXTS.map((f) => (
+            <Col key={f.key} xs={24} md={f.wide ? 24 : 8}>
+              <Form.Item
+                name={f.key}
+                label={f.label}
+                rules={f.rule ? [{ pattern: f.rule, message: s.hints[f.key] ?? '格式不正确' }] : []}
+              >
+                <Input aria-label={f.label} />
+              </Form.Item>
+            </Col>
+          ))}
+        </Row>
+        {FLAGS.map((k) => (
+          <Form.Item key={k} name={k} label={FLAG_LABEL[k]} valuePropName="checked">
+            <Switch aria-label={FLAG_LABEL[k]} />
+          </Form.Item>
+        ))}
+        <Typography.Paragraph type="secondary">
+          客服电话、公告、包装开关、订货时间和每件斤数由客户端的首页和会员须知读取。
+        </Typography.Paragraph>
+        <Button type="primary" htmlType="submit">
+          保存设置
+        </Button>
+      </Form>
+    </Card>
+  );
+}

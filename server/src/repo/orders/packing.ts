@@ -1,0 +1,110 @@
+// The packing list of a day: every product with its quantity per transport mode across the day's
+// orders (placed that day, and pre-orders for use that day), and the same per trader. A quantity is
+// what goes out: the actual quantity once an order is adjusted, else the quantity ordered.
+import { type Deps, executor, type Trx } from '../deps.js';
+
+/** Tenths per mode (`gtype` 0-4). */
+export type ModeTotals = [number, number, number, number, number];
+
+export interface PackingProduct {
+  gid: number;
+  name: string;
+  category: string;
+  /** The product's `gtype`: "jin" by weight, else by the piece (pick-up then counts pieces). */
+  otype: string;
+  tenths: ModeTotals;
+}
+
+export interface PackingTrader {
+  accountId: number;
+  username: string;
+  name: string;
+  ordersns: string[];
+  products: PackingProduct[];
+}
+
+export interface PackingList {
+  day: string;
+  orderCount: number;
+  products: PackingProduct[];
+  traders: PackingTrader[];
+}
+
+export async function packingList(deps: Deps, day: string, trx?: Trx): Promise<PackingList> {
+  const rows = await executor(deps, trx)
+    .selectFrom('order_lines')
+    .innerJoin('orders', 'orders.id', 'order_lines.order_id')
+    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+    .leftJoin('products', 'products.id', 'order_lines.gid')
+    .leftJoin('categories', 'categories.id', 'products.cid')
+    .select([
+      'order_lines.gid',
+      'order_lines.name',
+      'order_lines.otype',
+      'order_lines.gtype',
+      'order_lines.num_tenths',
+      'order_lines.actualnum_tenths',
+      'orders.id as order_id',
+      'orders.ordersn',
+      'orders.sub',
+      'orders.account_id',
+      'accounts.username',
+      'accounts.name as trader_name',
+      'categories.name as category',
+      'categories.sort as category_sort',
+      'products.sort as product_sort',
+    ])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('orders.kind', '=', 'order'), eb('orders.day', '=', day)]),
+        eb.and([eb('orders.kind', '=', 'preorder'), eb('orders.pushtime', '=', day)]),
+      ]),
+    )
+    .orderBy('categories.sort')
+    .orderBy('products.sort')
+    .orderBy('order_lines.gid')
+    .orderBy('orders.id')
+    .orderBy('order_lines.id')
+    .execute();
+
+  const products = new Map<number, PackingProduct>();
+  const traders = new Map<number, PackingTrader & { byGid: Map<number, PackingProduct> }>();
+  const orders = new Set<number>();
+  const entry = (into: Map<number, PackingProduct>, r: (typeof rows)[number]) => {
+    let p = into.get(r.gid);
+    if (!p) {
+      p = { gid: r.gid, name: r.name, category: r.category ?? '', otype: r.otype, tenths: [0, 0, 0, 0, 0] };
+      into.set(r.gid, p);
+    }
+    return p;
+  };
+  for (const r of rows) {
+    orders.add(r.order_id);
+    const mode = r.gtype;
+    if (mode !== 0 && mode !== 1 && mode !== 2 && mode !== 3 && mode !== 4) continue;
+    const qty = r.sub ? r.actualnum_tenths : r.num_tenths;
+    entry(products, r).tenths[mode] += qty;
+    let t = traders.get(r.account_id);
+    if (!t) {
+      t = {
+        accountId: r.account_id,
+        username: r.username,
+        name: r.trader_name,
+        ordersns: [],
+        products: [],
+        byGid: new Map(),
+      };
+      traders.set(r.account_id, t);
+    }
+    if (!t.ordersns.includes(r.ordersn)) t.ordersns.push(r.ordersn);
+    entry(t.byGid, r).tenths[mode] += qty;
+  }
+  return {
+    day,
+    orderCount: orders.size,
+    products: [...products.values()],
+    traders: [...traders.values()]
+      .sort((a, b) => a.username.localeCompare(b.username))
+      .map(({ byGid, ...t }) => ({ ...t, products: [...byGid.values()] })),
+  };
+}

@@ -1,0 +1,42 @@
+// The supplier changes a trader's overdraft limit or deposit: figures agreed with the trader, not
+// money moved, so the ledger is not written; the audit keeps before and after.
+import type { Account } from '../../db/schema.js';
+import { audited } from '../audit.js';
+import { accountSubject } from '../auditSubjects.js';
+import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { SupplierError } from '../supplierError.js';
+import { accountNamed } from './accountNamed.js';
+
+/** At most a hundred million yuan, as the remittances. */
+export const MAX_LIMIT_FEN = 10_000_000_000;
+
+export interface Limits {
+  overdraftFen?: number;
+  bondFen?: number;
+}
+
+export async function setAccountLimits(
+  deps: Deps,
+  username: string,
+  limits: Limits,
+  trx?: Trx,
+): Promise<Account> {
+  for (const v of [limits.overdraftFen, limits.bondFen]) {
+    if (v !== undefined && (!Number.isSafeInteger(v) || v < 0 || v > MAX_LIMIT_FEN))
+      throw new SupplierError('an amount from 0 to 100000000 yuan', '金额应在0至1亿元之间。');
+  }
+  return inTransaction(deps, trx, async (t) => {
+    const a = await accountNamed(t, username);
+    return audited(t, deps, { action: 'account.limits', subject: accountSubject(a.id) }, () =>
+      t
+        .updateTable('accounts')
+        .set({
+          overdraft_fen: limits.overdraftFen ?? a.overdraft_fen,
+          bond_fen: limits.bondFen ?? a.bond_fen,
+        })
+        .where('id', '=', a.id)
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+    );
+  });
+}

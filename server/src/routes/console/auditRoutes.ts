@@ -1,0 +1,29 @@
+// The whole audit for the owner, newest first, page by page (the order and the account pages show
+// their own records).
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { auditView } from './views.js';
+
+export async function auditRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { repo } = app;
+
+  app.get(
+    '/audit',
+    {
+      config: { staff: 'owner' },
+      schema: {
+        querystring: Type.Object({ before: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })) }),
+      },
+    },
+    async (request) => {
+      const before = request.query.before;
+      const rows = await repo.auditEntries({
+        beforeId: before === undefined ? undefined : Number(before),
+        limit: 100,
+      });
+      return rows.map(auditView);
+    },
+  );
+}

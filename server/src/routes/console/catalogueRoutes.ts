@@ -1,0 +1,128 @@
+// The owner edits the catalogue: categories, goods with their five prices, per-jin prices and
+// rebates, showcase entries, and the pictures of categories and showcase entries. Every change is
+// a step of repo/supplier/, where a cache of the catalogue can be told of it.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { refuse } from '../../envelope.js';
+import type { PictureOf } from '../../repo/supplier/setCataloguePicture.js';
+import { repoFor } from './guard.js';
+import { fen, flag, idParams, text } from './schemas.js';
+import { categoryView, productView, showcaseView } from './views.js';
+
+const sort = () => Type.Integer({ minimum: 0, maximum: 1_000_000 });
+
+const categoryBody = Type.Object(
+  { name: text(50), imgurl: text(500), videourl: text(500), self: flag(), shown: flag(), sort: sort() },
+  { additionalProperties: false },
+);
+
+const productBody = Type.Object(
+  {
+    cid: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+    name: text(50),
+    gtype: text(10),
+    pi: Type.Integer({ minimum: 0, maximum: 3 }),
+    sort: sort(),
+    in_order: flag(),
+    in_preorder: flag(),
+    active: flag(),
+    price_fen: fen(),
+    ldprice_fen: fen(),
+    kxprice_fen: fen(),
+    kdprice_fen: fen(),
+    ztprice_fen: fen(),
+    ldpriced_fen: fen(),
+    kxpriced_fen: fen(),
+    kdpriced_fen: fen(),
+    ztpriced_fen: fen(),
+    rebate_fen: fen(),
+    ldrebate_fen: fen(),
+    kxrebate_fen: fen(),
+    kdrebate_fen: fen(),
+    ztrebate_fen: fen(),
+  },
+  { additionalProperties: false },
+);
+
+const showcaseBody = Type.Object(
+  {
+    cid: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+    name: text(50),
+    imgurl: text(500),
+    videourl: text(500),
+    sort: sort(),
+  },
+  { additionalProperties: false },
+);
+
+/** The one picture of a multipart body (the part `picture`). */
+async function pictureOf(request: FastifyRequest): Promise<Buffer | undefined> {
+  if (!request.isMultipart()) refuse('请选择图片！');
+  let picture: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'picture' && !picture) picture = bytes;
+    }
+  }
+  return picture;
+}
+
+export async function catalogueRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { repo } = app;
+  const owner = { staff: 'owner' } as const;
+
+  app.get('/catalogue', { config: owner }, async () => {
+    const c = await repo.supplierCatalogue();
+    return {
+      categories: c.categories.map(categoryView),
+      products: c.products.map(productView),
+      showcase: c.showcase.map(showcaseView),
+    };
+  });
+
+  app.post('/categories', { config: owner, schema: { body: categoryBody } }, async (request) =>
+    categoryView(await repoFor(request, repo).saveCategory(undefined, request.body)),
+  );
+  app.put(
+    '/categories/:id',
+    { config: owner, schema: { params: idParams, body: categoryBody } },
+    async (request) =>
+      categoryView(await repoFor(request, repo).saveCategory(Number(request.params.id), request.body)),
+  );
+
+  app.post('/products', { config: owner, schema: { body: productBody } }, async (request) =>
+    productView(await repoFor(request, repo).saveProduct(undefined, request.body)),
+  );
+  app.put(
+    '/products/:id',
+    { config: owner, schema: { params: idParams, body: productBody } },
+    async (request) =>
+      productView(await repoFor(request, repo).saveProduct(Number(request.params.id), request.body)),
+  );
+
+  app.post('/showcase', { config: owner, schema: { body: showcaseBody } }, async (request) =>
+    showcaseView(await repoFor(request, repo).saveShowcase(undefined, request.body)),
+  );
+  app.put(
+    '/showcase/:id',
+    { config: owner, schema: { params: idParams, body: showcaseBody } },
+    async (request) =>
+      showcaseView(await repoFor(request, repo).saveShowcase(Number(request.params.id), request.body)),
+  );
+  app.delete('/showcase/:id', { config: owner, schema: { params: idParams } }, async (request) => {
+    await repoFor(request, repo).removeShowcase(Number(request.params.id));
+    return { ok: true };
+  });
+
+  for (const kind of ['category', 'showcase'] as const) {
+    const path = kind === 'category' ? '/categories/:id/picture' : '/showcase/:id/picture';
+    app.post(path, { config: owner, schema: { params: idParams } }, async (request) => {
+      const of: PictureOf = { kind, id: Number(request.params.id) };
+      const imgurl = await repoFor(request, repo).setCataloguePicture(of, await pictureOf(request));
+      return { imgurl };
+    });
+  }
+}

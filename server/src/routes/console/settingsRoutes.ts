@@ -1,0 +1,49 @@
+// The owner's settings: what `getfahuo` answers (telephone, announcement, packaging switch, hours,
+// jin per piece) and the service's switches. Each changed key is one step, all in one transaction.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { SETTING_HINTS_ZH, SETTING_KEYS, type SettingKey } from '../../repo/settings.js';
+import { repoFor } from './guard.js';
+import { text } from './schemas.js';
+
+export async function settingsRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { repo } = app;
+
+  app.get('/settings', { config: { staff: 'owner' } }, async () => ({
+    values: await repo.supplierSettings(),
+    hints: SETTING_HINTS_ZH,
+  }));
+
+  const value = () => Type.Optional(text(500));
+  const values = Type.Object(
+    {
+      kfdh: value(),
+      xtgg: value(),
+      hkp: value(),
+      dstarttime: value(),
+      dendtime: value(),
+      bstarttime: value(),
+      bendtime: value(),
+      lydj: value(),
+      lyxj: value(),
+      ky: value(),
+      order_window: value(),
+      credit_check: value(),
+    } satisfies Record<SettingKey, unknown>,
+    { additionalProperties: false },
+  );
+  const body = Type.Object({ values }, { additionalProperties: false });
+  app.put('/settings', { config: { staff: 'owner' }, schema: { body } }, async (request) => {
+    const acting = repoFor(request, repo);
+    const current = await repo.supplierSettings();
+    const changed = SETTING_KEYS.filter(
+      (k): k is SettingKey => request.body.values[k] !== undefined && request.body.values[k] !== current[k],
+    );
+    await acting.transaction(async (trx) => {
+      for (const k of changed) await acting.setSetting(k, request.body.values[k] ?? current[k], trx);
+    });
+    return { values: await repo.supplierSettings(), changed };
+  });
+}

@@ -1,0 +1,230 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, test } from 'vitest';
+import { runCommand } from '../src/cli/commands.js';
+import { list, obj, orderedShop, staffed } from './consoleHelpers.js';
+import { DATABASES, type Service, startService } from './helpers.js';
+
+/** Three orders of 2025-03-05 (two traders), a pre-order for use that day and one for the next. */
+async function day(s: Service) {
+  const { pid, t, order, goodsRecord } = await orderedShop(s);
+  const a = await order([
+    goodsRecord(pid('大黄鱼'), { pricenum: 10.5 }),
+    goodsRecord(pid('带鱼'), { kdpricenum: 2, ldpricenum: 3 }),
+  ]);
+  const b = await order([goodsRecord(pid('大黄鱼'), { pricenum: 5 })]);
+  const today = await order([goodsRecord(pid('带鱼'), { ztpricenum: 1 })], 'addorderyd', {
+    pushtime: '2025-03-05',
+  });
+  const tomorrow = await order([goodsRecord(pid('大黄鱼'), { ztpricenum: 2 })], 'addorderyd', {
+    pushtime: '2025-03-06',
+  });
+  return { pid, t, a, b, today, tomorrow };
+}
+
+const ids = (body: unknown) => list(obj(body).items).map((o) => o.id);
+
+describe.each(DATABASES)('the console on %s', (kind) => {
+  test("the day's orders: placed that day and pre-orders by day of use, filtered, sorted and paged", async () => {
+    const s = await startService(kind);
+    const { clerk } = await staffed(s);
+    const { a, b, today, tomorrow } = await day(s);
+
+    const all = await clerk.get('/orders?day=2025-03-05');
+    expect(all.status).toBe(200);
+    expect(obj(all.body)).toMatchObject({
+      total: 3,
+      stageCounts: { waiting: 3, adjusted: 0, shipping: 0, shipped: 0, received: 0 },
+    });
+    expect(ids(all.body)).toEqual([today, b, a]);
+    expect(list(obj(all.body).items)[2]).toMatchObject({
+      ordersn: expect.stringMatching(/^YF20250305/),
+      username: 'wang',
+      priceFen: 10.5 * 3800 + 2 * 28000 + 3 * 78000,
+      modes: [0, 1, 3],
+      lineCount: 3,
+    });
+    expect(ids((await clerk.get('/orders?day=2025-03-06')).body)).toEqual([tomorrow]);
+
+    const cases: Array<[string, number[]]> = [
+      ['kind=preorder', [today]],
+      ['kind=order', [b, a]],
+      ['mode=3', [a]],
+      ['mode=4,1', [today, a]],
+      ['sort=price&order=asc', [b, today, a]],
+      ['pageSize=2&page=2', [a]],
+      ['stage=adjusted', []],
+      ['stage=waiting,shipped', [today, b, a]],
+    ];
+    for (const [q, expected] of cases) {
+      expect([q, ids((await clerk.get(`/orders?day=2025-03-05&${q}`)).body)]).toEqual([q, expected]);
+    }
+    expect((await clerk.get('/orders?day=2025-3-5')).status).toBe(400);
+    expect((await clerk.get('/orders?day=2025-03-05&stage=lost')).status).toBe(400);
+  });
+
+  test('an order worked in the console reads in the app as the tool leaves it, and each step is on record', async () => {
+    const s = await startService(kind);
+    const { clerk } = await staffed(s);
+    const { t, a } = await day(s);
+    const detail = obj((await clerk.get(`/orders/${a}`)).body);
+    expect(detail).toMatchObject({ stage: 'waiting', parts: ['air', 'land'], account: { username: 'wang' } });
+    expect(obj(detail.address)).toEqual({
+      region: '浙江省杭州市上城区',
+      addres: '水产市场A区12号',
+      name: '王老板',
+      phone: '13800138000',
+    });
+    const [huangyu, land, air] = list(detail.lines);
+    if (!huangyu || !air || !land) throw new Error('three lines expected');
+    expect([huangyu.gtype, land.gtype, air.gtype]).toEqual([0, 1, 3]);
+
+    // Shipping before the adjustment is refused, in the console's words.
+    const early = await clerk.send('POST', `/orders/${a}/ship`, { part: 'air' });
+    expect([early.status, early.body]).toEqual([409, { error: '订单尚未调整，请先调整或按订购确认。' }]);
+
+    const adjusted = await clerk.send('POST', `/orders/${a}/adjust`, {
+      lines: [
+        { lineId: huangyu.id, actualTenths: 102 },
+        { lineId: air.id, actualTenths: 20, pieceTenths: 125 },
+      ],
+    });
+    expect(adjusted.status).toBe(200);
+    expect(obj(adjusted.body)).toMatchObject({ stage: 'adjusted', sub: 1 });
+    const app = obj((await s.post('getOrdersfind', { id: a }, t.token)).data);
+    expect(app).toMatchObject({ status: 0, sub: 1 });
+    expect(list(app.goods).map((l) => [l.actualnum, l.piece, l.actualprice])).toEqual([
+      [10.2, 0, 387.6],
+      [3, 0, 2340],
+      [2, 12.5, 2 * 12.5 * 28],
+    ]);
+
+    expect(obj((await clerk.send('POST', `/orders/${a}/ship`, { part: 'air' })).body)).toMatchObject({
+      status: 1,
+      kstatus: 2,
+      lstatus: 1,
+    });
+    expect(obj((await s.post('getOrdersfind', { id: a }, t.token)).data)).toMatchObject({
+      status: 1,
+      kstatus: 2,
+      lstatus: 1,
+    });
+    const before = (await s.repo.findAccount(t.id))?.money_fen ?? 0;
+    // The tool works the same order; its step is on record under the tool's name.
+    await runCommand(s.repo.actingAs({ kind: 'tool', name: 'tool:ops' }), ['ship', String(a)]);
+    const charged = 38760 + 70000 + 234000;
+    expect((await s.repo.findAccount(t.id))?.money_fen).toBe(before - charged);
+    const received = await clerk.send('POST', `/orders/${a}/received`, {
+      lines: [{ lineId: land.id, actualTenths: 30, amountFen: 230000 }],
+    });
+    expect(obj(received.body)).toMatchObject({ stage: 'received', actualFen: charged - 4000 });
+    expect((await s.repo.findAccount(t.id))?.money_fen).toBe(before - charged + 4000);
+
+    const audit = list(obj((await clerk.get(`/orders/${a}`)).body).audit);
+    expect(audit.map((e) => [e.action, e.actorName, e.note])).toEqual([
+      ['order.received', '小李（xiaoli）', `${land.id}=3@2300.00`],
+      ['order.ship', 'tool:ops', ''],
+      ['order.ship', '小李（xiaoli）', 'air'],
+      ['order.adjust', '小李（xiaoli）', `${huangyu.id}=10.2 ${air.id}=2/12.5`],
+    ]);
+    const adjust = audit[3];
+    expect(obj(adjust?.before)).toMatchObject({ status: 0, sub: 0, actual_fen: 0 });
+    expect(list(obj(adjust?.before).lines)[0]).toMatchObject({ actualnum_tenths: 0, actualprice_fen: 0 });
+    expect(list(obj(adjust?.after).lines)[0]).toMatchObject({
+      actualnum_tenths: 102,
+      actualprice_fen: 38760,
+    });
+    const shipWhole = audit[1];
+    expect([obj(shipWhole?.before).balance_fen, obj(shipWhole?.after).balance_fen]).toEqual([
+      before,
+      before - charged,
+    ]);
+    expect(obj(shipWhole?.after)).toMatchObject({ status: 2, debited_fen: charged });
+  });
+
+  test('a remittance confirmed in the console raises the balance through the ledger, once', async () => {
+    const s = await startService(kind);
+    const { clerk } = await staffed(s);
+    const t = await s.trader('wang');
+    await s.post(
+      'addremittance',
+      { uid: t.id, account: '6222', remtime: '2025-03-05', price: '1200.5' },
+      t.token,
+    );
+    const waiting = list((await clerk.get('/remittances')).body);
+    expect(waiting).toMatchObject([
+      { username: 'wang', priceFen: 120050, confirmed: false, account: '6222' },
+    ]);
+    const id = waiting[0]?.id;
+    const done = await clerk.send('POST', `/remittances/${id}/confirm`);
+    expect(obj(done.body)).toMatchObject({ confirmed: true, account: { moneyFen: 120050 } });
+    const again = await clerk.send('POST', `/remittances/${id}/confirm`);
+    expect([again.status, again.body]).toEqual([409, { error: '这笔汇款已经确认过了。' }]);
+    expect(list((await clerk.get('/remittances')).body)).toEqual([]);
+    expect(list((await clerk.get('/remittances?all=1')).body)).toMatchObject([{ confirmed: true }]);
+
+    const notices = obj((await s.post('getUserIsShow', { uid: t.id }, t.token)).data);
+    expect(list(notices.list)).toMatchObject([{ status: '1' }]);
+    const account = obj((await clerk.get(`/accounts/${t.id}`)).body);
+    expect(obj(account.account)).toMatchObject({ moneyFen: 120050 });
+    expect(list(account.ledger)).toMatchObject([
+      { amountFen: 120050, reason: 'remittance', ref: String(id) },
+    ]);
+    const [entry] = list(account.audit).filter((e) => e.action === 'remittance.confirm');
+    expect([obj(entry?.before).balance_fen, obj(entry?.after).balance_fen]).toEqual([0, 120050]);
+    expect([obj(entry?.before).status, obj(entry?.after).status]).toEqual([0, 1]);
+  });
+
+  test("the packing list totals the day's lines per product and mode, and per trader, also as Excel", async () => {
+    const s = await startService(kind);
+    const { clerk } = await staffed(s);
+    const { a } = await day(s);
+    await s.repo.adjustOrder(String(a), []);
+    const lines = await s.database.db
+      .selectFrom('order_lines')
+      .innerJoin('orders', 'orders.id', 'order_lines.order_id')
+      .select([
+        'order_lines.name',
+        'order_lines.gtype',
+        'order_lines.num_tenths',
+        'order_lines.actualnum_tenths',
+        'orders.sub',
+      ])
+      .where('orders.pushtime', '!=', '2025-03-06')
+      .execute();
+    const expected = new Map<string, number[]>();
+    for (const l of lines) {
+      const row = expected.get(l.name) ?? [0, 0, 0, 0, 0];
+      row[l.gtype] = (row[l.gtype] ?? 0) + (l.sub ? l.actualnum_tenths : l.num_tenths);
+      expected.set(l.name, row);
+    }
+    const packing = obj((await clerk.get('/packing?day=2025-03-05')).body);
+    expect(packing.orderCount).toBe(3);
+    const products = list(packing.products);
+    expect(new Map(products.map((p) => [p.name, p.tenths]))).toEqual(expected);
+    expect(new Map(products.map((p) => [p.name, p.tenths]))).toEqual(
+      new Map([
+        ['大黄鱼', [155, 0, 0, 0, 0]],
+        ['带鱼', [0, 30, 0, 20, 10]],
+      ]),
+    );
+    const traders = list(packing.traders);
+    expect(traders.map((t) => [t.username, list(t.products).length])).toEqual([['wang', 2]]);
+
+    const file = await clerk.get('/packing.xlsx?day=2025-03-05');
+    expect(file.status).toBe(200);
+    expect(String(file.headers['content-disposition'])).toContain('packing-2025-03-05.xlsx');
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(new Uint8Array(file.body as Buffer).buffer);
+    const sheet = wb.getWorksheet('商品汇总');
+    const rows: Array<Array<string | number | null>> = [];
+    sheet?.eachRow((row, n) => {
+      if (n > 2)
+        rows.push([2, 3, 4, 5, 6, 7].map((c) => (row.getCell(c).value ?? null) as string | number | null));
+    });
+    expect(rows).toEqual([
+      ['大黄鱼', 15.5, null, null, null, null],
+      ['带鱼', null, 3, null, 2, 1],
+    ]);
+    expect(wb.getWorksheet('按档口')?.rowCount).toBe(3);
+  });
+});
