@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { guardSessions, limitSignIn } from './auth.js';
 import { SERVER_ROOT, type Settings } from './config.js';
 import type { Database } from './db/connect.js';
+import { DatabaseBusy } from './db/sqliteDriver.js';
 import { edgeOptions, limitHeaderTime } from './edge.js';
 import { NOT_SIGNED_IN, Refusal } from './envelope.js';
 import { type ValidationIssue, validationInfo } from './forms.js';
@@ -48,6 +49,9 @@ export interface AppOptions {
 
 export const MEDIA_DIR = path.join(SERVER_ROOT, 'media');
 
+/** The answer when the database stayed busy: the trader tries again. */
+export const BUSY = '服务繁忙，请稍后再试！';
+
 /** The header on a refused session token ("请先登录！"): the app then forgets its user and token. */
 export const SESSION_REFUSED = 'X-Session-Refused';
 
@@ -55,6 +59,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Two log lines per request cost a third of a busy morning's CPU; faults are logged anyway.
+    disableRequestLogging: !settings.logRequests,
     ...edgeOptions(settings),
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { allErrors: false, coerceTypes: false } },
@@ -84,6 +90,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         request.routeOptions.config.labels,
       );
       return reply.status(200).send({ code: 0, info, data: null });
+    }
+    if (error instanceof DatabaseBusy) {
+      // Another process (the supplier's tool) held the database too long: nothing was done.
+      reply.header('Retry-After', '1');
+      return reply.status(200).send({ code: 0, info: BUSY, data: null });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

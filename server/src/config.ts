@@ -53,6 +53,8 @@ export interface Settings {
    * addresses or ranges); false: none.
    */
   trustProxy: false | string[];
+  /** Log every request (one line in, one out); off, only faults are logged. */
+  logRequests: boolean;
   /** Where the traders' notifications go: the outbox file, or the push provider (FCM HTTP v1). */
   pushSender: 'outbox' | 'fcm';
   /** The provider's send address (from `PUSH_FCM_URL`, else made from `PUSH_FCM_PROJECT`). */
@@ -133,6 +135,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoData: text(env, 'DEMO_DATA', '0') === '1',
     orderWindow: text(env, 'ORDER_WINDOW', '1') !== '0',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY', '0')),
+    logRequests: text(env, 'LOG_REQUESTS', '0') === '1',
     ...pushSettings(env),
     consoleDist: path.resolve(text(env, 'CONSOLE_DIST', path.join(SERVER_ROOT, '..', 'console', 'dist'))),
     consoleSessionHours: num(env, 'CONSOLE_SESSION_HOURS', 12),

@@ -2,11 +2,11 @@
 // tells the trader what is wrong.
 import type { JsonOut } from './json.js';
 
-export interface Envelope {
+export type Envelope = {
   code: 0 | 1;
   info: string;
   data: JsonOut;
-}
+};
 
 export function ok(data: JsonOut, info = '获取成功！'): Envelope {
   return { code: 1, info, data };

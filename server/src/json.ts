@@ -4,6 +4,36 @@
 /** A real number that is written with a decimal part even when its value is whole (12.0). */
 export class Real {
   constructor(readonly value: number) {}
+  /** Its JSON text. */
+  text(): string {
+    return realText(this.value);
+  }
+}
+
+/**
+ * A count of hundredths (fen) or tenths as a real. Its text is made from the whole count, which
+ * is the shortest text that reads back as `count / unit` while the count has at most 15 digits
+ * (every amount and quantity the service keeps), and much cheaper than printing the double.
+ */
+class Decimal extends Real {
+  constructor(
+    readonly count: number,
+    readonly unit: 10 | 100,
+  ) {
+    super(count / unit);
+  }
+  override text(): string {
+    const n = this.count;
+    if (!Number.isSafeInteger(n) || n > 1e15 || n < -1e15) return realText(this.value);
+    const abs = n < 0 ? -n : n;
+    const whole = Math.floor(abs / this.unit);
+    const frac = abs - whole * this.unit;
+    const sign = n < 0 && abs !== 0 ? '-' : '';
+    if (frac === 0) return `${sign}${whole}.0`;
+    if (this.unit === 10) return `${sign}${whole}.${frac}`;
+    if (frac % 10 === 0) return `${sign}${whole}.${frac / 10}`;
+    return `${sign}${whole}.${frac < 10 ? '0' : ''}${frac}`;
+  }
 }
 
 export type JsonOut =
@@ -19,39 +49,62 @@ export type JsonOut =
 /** The shortest text that reads back as the same real, always with a point or an exponent: 12.0, 2.5. */
 export function realText(x: number): string {
   if (!Number.isFinite(x)) return 'null';
-  if (Object.is(x, -0)) return '0.0';
-  const s = String(x);
-  return /[.e]/.test(s) ? s : `${s}.0`;
+  // Whole values below 1e21 print without point or exponent (and -0 as "0"); the rest carry one.
+  return Number.isInteger(x) && Math.abs(x) < 1e21 ? `${x}.0` : String(x);
+}
+
+/** Member names repeat across the records of an answer: each is quoted once. */
+const KEY_TEXTS = new Map<string, string>();
+const KEY_TEXTS_KEPT = 2000;
+
+function keyText(key: string): string {
+  let text = KEY_TEXTS.get(key);
+  if (text === undefined) {
+    text = `${JSON.stringify(key)}:`;
+    if (KEY_TEXTS.size < KEY_TEXTS_KEPT) KEY_TEXTS.set(key, text);
+  }
+  return text;
 }
 
 /** JSON text in which a `Real` keeps its decimal part and a plain integer has none. */
 export function writeJson(value: JsonOut): string {
   if (value === null || value === undefined) return 'null';
-  if (value instanceof Real) return realText(value.value);
   switch (typeof value) {
-    case 'boolean':
-      return value ? 'true' : 'false';
     case 'string':
       return JSON.stringify(value);
     case 'number':
       return Number.isInteger(value) ? String(value) : realText(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
   }
-  if (Array.isArray(value)) return `[${value.map((v) => writeJson(v)).join(',')}]`;
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(value as { readonly [key: string]: JsonOut })) {
-    if (v !== undefined) parts.push(`${JSON.stringify(k)}:${writeJson(v)}`);
+  if (value instanceof Real) return value.text();
+  if (Array.isArray(value)) {
+    const list: readonly JsonOut[] = value;
+    if (list.length === 0) return '[]';
+    let out = `[${writeJson(list[0])}`;
+    for (let i = 1; i < list.length; i++) out += `,${writeJson(list[i])}`;
+    return `${out}]`;
   }
-  return `{${parts.join(',')}}`;
+  const record = value as { readonly [key: string]: JsonOut };
+  let out = '{';
+  let comma = '';
+  for (const key in record) {
+    const member = record[key];
+    if (member === undefined) continue;
+    out += comma + keyText(key) + writeJson(member);
+    comma = ',';
+  }
+  return `${out}}`;
 }
 
 /** Whole fen as yuan, a real: 1250 -> 12.5, 1200 -> 12.0. */
 export function yuan(fen: number): Real {
-  return new Real(fen / 100);
+  return new Decimal(fen, 100);
 }
 
 /** Exact tenths as a real: 25 -> 2.5, 30 -> 3.0. */
 export function tenthsReal(tenths: number): Real {
-  return new Real(tenths / 10);
+  return new Decimal(tenths, 10);
 }
 
 /** Whole fen as a yuan text with two decimals: 1250 -> "12.50", -5 -> "-0.05". */

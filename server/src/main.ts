@@ -36,6 +36,12 @@ async function main(): Promise<void> {
     (e) => app.log.error({ err: e }, 'push delivery pass failed'),
   );
 
+  const purge = setInterval(
+    () => app.repo.purgeRequestKeys().catch((e: unknown) => app.log.error({ err: e }, 'purging keys failed')),
+    3600_000,
+  );
+  purge.unref();
+
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : settings.port;
   const address = `http://127.0.0.1:${port}/`;
@@ -86,6 +92,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (closing) return;
     closing = true;
+    clearInterval(purge);
     await delivery.stop();
     await app.close();
     await database.close();

@@ -29,7 +29,20 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+/** The last answer per time zone: a request asks for the same second several times. */
+const lastSecond = new Map<string, { second: number; time: LocalTime }>();
+
 export function localTime(at: Date, timeZone: string): LocalTime {
+  const ms = at.getTime();
+  const second = Math.floor(ms / 1000);
+  const last = lastSecond.get(timeZone);
+  if (last && last.second === second) return { ...last.time };
+  const time = readLocalTime(at, timeZone);
+  if (Number.isFinite(ms)) lastSecond.set(timeZone, { second, time: { ...time } });
+  return time;
+}
+
+function readLocalTime(at: Date, timeZone: string): LocalTime {
   const parts: Record<string, number> = {};
   for (const p of formatter(timeZone).formatToParts(at)) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);

@@ -2,6 +2,7 @@
 import os from 'node:os';
 import { settingsFromEnv } from '../config.js';
 import { openConfigured } from '../db/open.js';
+import { DatabaseBusy } from '../db/sqliteDriver.js';
 import { createRepository } from '../repo/repository.js';
 import { SupplierError } from '../repo/supplierError.js';
 import { defaultSenders } from '../senders.js';
@@ -30,6 +31,10 @@ async function main(): Promise<number> {
     });
     return 0;
   } catch (e) {
+    if (e instanceof DatabaseBusy) {
+      console.error('the database stayed busy (another step held it); nothing was changed: try again');
+      return 3;
+    }
     if (e instanceof UsageError || e instanceof SupplierError) {
       console.error(e.message);
       return 2;

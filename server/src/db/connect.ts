@@ -2,24 +2,18 @@
 // a URL is given. Both are migrated before use.
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  type SqliteDialectConfig,
-  SqliteDriver,
-} from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { CatalogueWrites } from './catalogueWrites.js';
 import { migrate } from './migrations.js';
 import type { DB, Dialect } from './schema.js';
+import { TwoConnectionDialect } from './sqliteDriver.js';
 
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  /** This process's writes to the tables of the catalogue answers. */
+  catalogueWrites: CatalogueWrites;
   close(): Promise<void>;
 }
 
@@ -29,6 +23,8 @@ export interface DatabaseOptions {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (created when missing); tests use one per run. */
   schema?: string;
+  /** SQLite: how long a step waits for another process's lock before it is refused as busy. */
+  busyWaitMs?: number;
 }
 
 const BIGINT_OID = 20;
@@ -46,26 +42,6 @@ function pgTypes(): pg.CustomTypesConfig {
       return pg.types.getTypeParser(oid, format ?? 'text');
     }) as pg.CustomTypesConfig['getTypeParser'],
   };
-}
-
-/**
- * SQLite transactions take the writer lock when they begin (`BEGIN IMMEDIATE`): a transaction here
- * reads in order to write, and a deferred one that read before another connection (the supplier's
- * tool) wrote would fail at its first write instead of waiting for its turn.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
-    super(config);
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.config);
-  }
 }
 
 /** The data folder and the database file are the service's alone (codes, digests, money). */
@@ -90,30 +66,28 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const catalogueWrites = new CatalogueWrites();
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [catalogueWrites] });
     try {
       await migrate(db, 'postgres');
     } catch (e) {
       await db.destroy();
       throw e;
     }
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', catalogueWrites, close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? ':memory:';
   if (file !== ':memory:') keepPrivate(file);
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  // Not persistent, and WAL's default is NORMAL, which can lose the last commits on a power cut:
-  // an acknowledged order must survive one.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const catalogueWrites = new CatalogueWrites();
+  const db = new Kysely<DB>({
+    dialect: new TwoConnectionDialect({ file, busyWaitMs: options.busyWaitMs ?? 5000 }),
+    plugins: [catalogueWrites],
+  });
   try {
     await migrate(db, 'sqlite');
   } catch (e) {
     await db.destroy();
     throw e;
   }
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', catalogueWrites, close: () => db.destroy() };
 }

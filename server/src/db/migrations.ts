@@ -1,6 +1,7 @@
 // Schema migrations, run at every start; each runs once. Written with the schema builder so that
 // SQLite and PostgreSQL get the same tables.
 import { type Kysely, sql } from 'kysely';
+import { catalogueVersion } from './catalogueMigrations.js';
 import type { Dialect } from './schema.js';
 
 // biome-ignore lint/suspicious/noExplicitAny: the schema builder works on any database type
@@ -468,6 +469,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .column('updated_ms')
           .execute();
       },
+    },
+    // The catalogue's version number kept by the database, the import's batches, and the indexes
+    // of the import and of the trader's newest orders.
+    '0009_catalogue_version': {
+      up: (db: AnyDb) => catalogueVersion(db, dialect),
     },
   };
 }

@@ -243,6 +243,64 @@ export interface AppVersionTable {
   published_ms: number;
 }
 
+/** One row (id 1): raised by the database whenever a table of the catalogue answers changes. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
+/** Fen figures of a product, one column each. */
+type FenFigures = {
+  price_fen: number;
+  ldprice_fen: number;
+  kxprice_fen: number;
+  kdprice_fen: number;
+  ztprice_fen: number;
+  ldpriced_fen: number;
+  kxpriced_fen: number;
+  kdpriced_fen: number;
+  ztpriced_fen: number;
+  rebate_fen: number;
+  ldrebate_fen: number;
+  kxrebate_fen: number;
+  kdrebate_fen: number;
+  ztrebate_fen: number;
+};
+
+/** A catalogue import, written aside in batches before it is switched in; rows by their place in the file. */
+export interface ImportCategoryTable {
+  import_id: string;
+  pos: number;
+  name: string;
+  imgurl: string;
+  videourl: string;
+  self: number;
+  shown: number;
+  cid: number | null;
+}
+
+export type ImportProductTable = FenFigures & {
+  import_id: string;
+  cat_pos: number;
+  pos: number;
+  name: string;
+  gtype: string;
+  pi: number;
+  in_order: number;
+  in_preorder: number;
+  cid: number | null;
+  pid: number | null;
+};
+
+export interface ImportShowcaseTable {
+  import_id: string;
+  cat_pos: number;
+  pos: number;
+  name: string;
+  imgurl: string;
+  videourl: string;
+}
+
 /** A member of the supplier's staff, who works the console: a clerk, or the owner. */
 export interface StaffTable {
   id: Generated<number>;
@@ -301,6 +359,10 @@ export interface DB {
   push_clients: PushClientTable;
   push_outbox: PushOutboxTable;
   app_versions: AppVersionTable;
+  catalogue_version: CatalogueVersionTable;
+  catalogue_import_categories: ImportCategoryTable;
+  catalogue_import_products: ImportProductTable;
+  catalogue_import_showcase: ImportShowcaseTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   audit: AuditTable;

@@ -101,6 +101,11 @@ export async function showcase(deps: Deps, cid: number, trx?: Trx): Promise<Show
     .execute();
 }
 
+/** Every showcase entry, in the order of each category's strip. */
+export async function allShowcase(deps: Deps, trx?: Trx): Promise<Showcase[]> {
+  return executor(deps, trx).selectFrom('showcase').selectAll().orderBy('sort').orderBy('id').execute();
+}
+
 export function showcaseJson(r: Showcase, base: string): JsonOut {
   return {
     id: r.id,

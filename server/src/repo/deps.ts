@@ -5,6 +5,7 @@ import type { Database } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
 import type { Senders } from '../senders.js';
 import type { Actor } from './audit.js';
+import type { CatalogueSnapshots } from './catalogueSnapshot.js';
 
 /** Where faults of the repository are logged (the service's pino logger, the tool's console). */
 export interface Log {
@@ -17,6 +18,8 @@ export interface Deps {
   now: () => Date;
   senders: Senders;
   log: Log;
+  /** The catalogue and settings as of their current version (made by the repository). */
+  catalogue?: CatalogueSnapshots;
   /** Who the supplier's steps are done for, in the audit; the service itself when none. */
   actor?: Actor;
 }

@@ -7,6 +7,7 @@ import { addAddress, defaultAddress, findAddress, listAddresses } from './addres
 import { listVersions, newestVersion } from './appVersions.js';
 import { type Actor, auditEntries, recordRefusal } from './audit.js';
 import { catalogue, showcase, shownCategories, supplierCatalogue } from './catalogue.js';
+import { CatalogueSnapshots } from './catalogueSnapshot.js';
 import { type Deps, executor, type Trx } from './deps.js';
 import { ledgerEntries } from './ledger.js';
 import { dayOrders } from './orders/dayOrders.js';
@@ -19,6 +20,7 @@ import { setPushId } from './pushClients.js';
 import { deliverPushMessages } from './pushOutbox.js';
 import { register, retrievePassword } from './registration.js';
 import { addRemittance, hideRemittance, supplierRemittances, visibleRemittances } from './remittances.js';
+import { purgeRequestKeys } from './requestKeys.js';
 import { createSession, endSession, sessionAccount } from './sessions.js';
 import { supplierSettings } from './settings.js';
 import { signIn } from './signIn.js';
@@ -55,7 +57,7 @@ async function isEmpty(deps: Deps, trx?: Trx): Promise<boolean> {
   return !a && !c;
 }
 
-function build(deps: Deps) {
+function build(deps: Deps, snapshots: CatalogueSnapshots) {
   /** A repository function with the repository's dependencies given. */
   const use =
     <A extends unknown[], R>(f: (deps: Deps, ...args: A) => R) =>
@@ -91,6 +93,8 @@ function build(deps: Deps) {
     shownCategories: use(shownCategories),
     showcase: use(showcase),
     supplierSettings: use(supplierSettings),
+    /** The catalogue and settings as of their current version, shared until they change. */
+    catalogueSnapshot: () => snapshots.current(),
     supplierCatalogue: use(supplierCatalogue),
 
     // Addresses, orders, figures, remittance notices
@@ -145,6 +149,8 @@ function build(deps: Deps) {
     newestVersion: use(newestVersion),
     listVersions: use(listVersions),
     deliverPushMessages: use(deliverPushMessages),
+    /** Forgets the confirmation keys too old to be answered again (the service does it hourly). */
+    purgeRequestKeys: () => purgeRequestKeys(deps.database.db, deps.now().getTime()),
 
     // The console's steps, each recorded in the audit like the tool's
     setAccountLimits: use(setAccountLimits),
@@ -164,6 +170,10 @@ export type Repository = ReturnType<typeof build> & {
   actingAs(actor: Actor): Repository;
 };
 
-export function createRepository(deps: Deps): Repository {
-  return { ...build(deps), actingAs: (actor) => createRepository({ ...deps, actor }) };
+export function createRepository(given: Deps): Repository {
+  const deps: Deps = { ...given };
+  // One snapshot of the catalogue per database, shared with the repositories acting for someone.
+  const snapshots = deps.catalogue ?? new CatalogueSnapshots(deps);
+  deps.catalogue = snapshots;
+  return { ...build(deps, snapshots), actingAs: (actor) => createRepository({ ...deps, actor }) };
 }

@@ -93,6 +93,54 @@ export async function claimKey(
   return first;
 }
 
+/**
+ * Records the key with what the request made, in the transaction that made it; false when a live
+ * request holds the key (a copy sent at the same time waits here until the first commits, then
+ * finds it). An expired key of the same name is taken over.
+ */
+export async function recordKey(
+  trx: Trx,
+  accountId: number,
+  req: KeyedRequest,
+  resultId: number,
+  now: number,
+): Promise<boolean> {
+  const row = {
+    account_id: accountId,
+    key: req.key,
+    endpoint: req.endpoint,
+    fingerprint: req.fingerprint,
+    result_id: resultId,
+    created_ms: now,
+  };
+  const taken = await trx
+    .insertInto('request_keys')
+    .values(row)
+    .onConflict((oc) =>
+      oc
+        .columns(['account_id', 'key'])
+        .doUpdateSet({
+          endpoint: req.endpoint,
+          fingerprint: req.fingerprint,
+          result_id: resultId,
+          created_ms: now,
+        })
+        .where('request_keys.created_ms', '<', now - KEY_DAYS * 86_400_000),
+    )
+    .returning('key')
+    .executeTakeFirst();
+  return taken !== undefined;
+}
+
+/** Forgets the keys older than a repeat is answered (the service does this now and then). */
+export async function purgeRequestKeys(db: Kysely<DB>, now: number): Promise<number> {
+  const r = await db
+    .deleteFrom('request_keys')
+    .where('created_ms', '<', now - KEY_DAYS * 86_400_000)
+    .executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
+
 /** Records what the keyed request made, in its transaction. */
 export async function settleKey(trx: Trx, accountId: number, key: string, resultId: number): Promise<void> {
   await trx

@@ -72,7 +72,17 @@ export function isSettingKey(key: string): key is SettingKey {
 
 export const SETTING_KEYS: SettingKey[] = Object.keys(SETTING_DEFAULTS).filter(isSettingKey);
 
+/**
+ * The settings: in a transaction as it sees them; otherwise as of the catalogue's current version
+ * (read once per change, not at every order).
+ */
 export async function supplierSettings(deps: Deps, trx?: Trx): Promise<SupplierSettings> {
+  if (!trx && deps.catalogue) return (await deps.catalogue.current()).settings();
+  return readSettings(deps, trx);
+}
+
+/** The settings as the database has them now. */
+export async function readSettings(deps: Deps, trx?: Trx): Promise<SupplierSettings> {
   const rows = await executor(deps, trx).selectFrom('settings').selectAll().execute();
   const out: SupplierSettings = { ...SETTING_DEFAULTS };
   for (const r of rows) if (isSettingKey(r.key)) out[r.key] = r.value;

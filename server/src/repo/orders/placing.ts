@@ -1,5 +1,6 @@
 // Placing an order or a pre-order: the trader's own address, the order window, the credit rule,
 // and the lines priced from the catalogue, written in one transaction.
+import { sql } from 'kysely';
 import type { Account } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
 import { isObject, parseJsonText } from '../../json.js';
@@ -8,7 +9,7 @@ import { addressJson, findAddress } from '../addresses.js';
 import type { Catalogue } from '../catalogue.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
 import { lockAccount } from '../locks.js';
-import { claimKey, earlierResult, fingerprint, type KeyedRequest, settleKey } from '../requestKeys.js';
+import { earlierResult, fingerprint, type KeyedRequest, recordKey } from '../requestKeys.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
 import { MAX_ORDER_FEN, priceLines, readItems, TOO_LARGE } from './pricing.js';
 
@@ -90,28 +91,34 @@ export async function placeOrder(
 
   const db = executor(deps, trx);
   const ids = items.map((i) => i.gid).filter((id) => id <= MAX_RECORD_ID);
+  // The goods ordered with their categories' pick-up switch, in one read.
   const rows =
     ids.length === 0
       ? []
       : await db
           .selectFrom('products')
-          .selectAll()
-          .where('id', 'in', ids)
-          .where('active', '=', 1)
-          .where(input.kind === 'order' ? 'in_order' : 'in_preorder', '=', 1)
+          .innerJoin('categories', 'categories.id', 'products.cid')
+          .selectAll('products')
+          .select('categories.self as category_self')
+          .where('products.id', 'in', ids)
+          .where('products.active', '=', 1)
+          .where(input.kind === 'order' ? 'products.in_order' : 'products.in_preorder', '=', 1)
           .execute();
-  const products = new Map(rows.map((p) => [p.id, p]));
-  const cats = await db.selectFrom('categories').select(['id', 'self']).execute();
-  const selfCats = new Set(cats.filter((c) => c.self === 1).map((c) => c.id));
+  const products = new Map(rows.map(({ category_self: _self, ...p }) => [p.id, p]));
+  const selfCats = new Set(rows.filter((r) => r.category_self === 1).map((r) => r.cid));
   const lines = priceLines(items, products, (cid) => selfCats.has(cid), input.kind);
   const priceFen = lines.reduce((t, l) => t + l.allprice_fen, 0);
   const rebateFen = lines.reduce((t, l) => t + l.rebate_fen, 0);
   if (priceFen > MAX_ORDER_FEN || rebateFen > MAX_ORDER_FEN) refuse(TOO_LARGE);
 
   return inTransaction(deps, trx, async (t) => {
-    if (once) {
-      const first = await claimKey(t, account.id, once, now.getTime());
-      if (first !== undefined) return first;
+    // The number is made from the id, so the id is taken first and the order written once.
+    const id = await nextOrderId(deps, t);
+    if (once && !(await recordKey(t, account.id, once, id, now.getTime()))) {
+      // A copy of this confirmation sent at the same time placed it: its order is the answer.
+      const first = await earlierResult(t, account.id, once, now.getTime());
+      if (first === undefined) throw new Error('request key held but not found');
+      return first;
     }
     if (s.credit_check === '1') {
       // The account stays locked until this order is in, so orders sent at once are checked
@@ -132,11 +139,13 @@ export async function placeOrder(
       if (priceFen > fresh.money_fen + fresh.overdraft_fen - pending)
         refuse('余额及透支额度不足，请先汇款！');
     }
-    const order = await t
+    const ordersn = `${input.kind === 'order' ? 'YF' : 'YD'}${today.replaceAll('-', '')}${String(id).padStart(6, '0')}`;
+    await t
       .insertInto('orders')
       .values({
+        id,
         account_id: account.id,
-        ordersn: '',
+        ordersn,
         kind: input.kind,
         address_json: JSON.stringify(addressJson(address)),
         price_fen: priceFen,
@@ -146,15 +155,25 @@ export async function placeOrder(
         pushtime,
         created_ms: now.getTime(),
       })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const ordersn = `${input.kind === 'order' ? 'YF' : 'YD'}${today.replaceAll('-', '')}${String(order.id).padStart(6, '0')}`;
-    await t.updateTable('orders').set({ ordersn }).where('id', '=', order.id).execute();
+      .execute();
     await t
       .insertInto('order_lines')
-      .values(lines.map((l) => ({ ...l, order_id: order.id })))
+      .values(lines.map((l) => ({ ...l, order_id: id })))
       .execute();
-    if (once) await settleKey(t, account.id, once.key, order.id);
-    return order.id;
+    return id;
   });
+}
+
+/** The id the next order gets, taken in the transaction that writes it. */
+async function nextOrderId(deps: Deps, t: Trx): Promise<number> {
+  // SQLite: the transaction holds the writer lock, so the counter cannot move meanwhile.
+  const row =
+    deps.database.dialect === 'postgres'
+      ? await sql<{ id: number }>`SELECT nextval(pg_get_serial_sequence('orders', 'id')) AS id`.execute(t)
+      : await sql<{
+          id: number;
+        }>`SELECT COALESCE(MAX(seq), 0) + 1 AS id FROM sqlite_sequence WHERE name = 'orders'`.execute(t);
+  const id = Number(row.rows[0]?.id);
+  if (!Number.isSafeInteger(id)) throw new Error('no order id');
+  return id;
 }

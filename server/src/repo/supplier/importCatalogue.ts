@@ -1,52 +1,16 @@
 // The supplier replaces the catalogue from a JSON text. Categories are matched by name and products
 // by category and name, so ids stay stable for carts in progress; what the file no longer names is
-// withdrawn (products inactive, categories hidden), never deleted, since orders refer to them. One
-// transaction: a fault anywhere changes nothing.
-import type { NewProduct } from '../../db/schema.js';
-import { isObject } from '../../json.js';
+// withdrawn (products inactive, categories hidden), never deleted, since orders refer to them.
+// All or nothing, without holding up orders: the file is checked whole, written aside in small
+// batches (each a moment of the database's writer lock), then switched in by a few statements over
+// the whole set in one short transaction.
+import { randomBytes } from 'node:crypto';
+import { type RawBuilder, sql } from 'kysely';
+import { FEN_COLUMNS } from '../../db/catalogueMigrations.js';
 import { audited } from '../audit.js';
 import { catalogueSubject } from '../auditSubjects.js';
-import { type Deps, inTransaction, type Trx } from '../deps.js';
-import { SupplierError } from '../supplierError.js';
-
-const PRICE_KEYS = [
-  'price',
-  'ldprice',
-  'kxprice',
-  'kdprice',
-  'ztprice',
-  'ldpriced',
-  'kxpriced',
-  'kdpriced',
-  'ztpriced',
-  'rebate',
-  'ldrebate',
-  'kxrebate',
-  'kdrebate',
-  'ztrebate',
-] as const;
-
-function text(v: unknown, where: string, max: number, fallback?: string): string {
-  if (v === undefined && fallback !== undefined) return fallback;
-  if (typeof v !== 'string' || v.length > max)
-    throw new SupplierError(`${where}: a text of at most ${max} characters`);
-  return v.trim();
-}
-
-function fen(v: unknown, where: string): number {
-  if (v === undefined) return 0;
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s);
-  if (!m) throw new SupplierError(`${where}: an amount in yuan (at most 2 decimals, not negative)`);
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
-
-function flag(v: unknown, where: string, fallback: number): number {
-  if (v === undefined) return fallback;
-  if (v === true || v === 1) return 1;
-  if (v === false || v === 0) return 0;
-  throw new SupplierError(`${where}: true/false or 1/0`);
-}
+import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
+import { type CatalogueRows, readCatalogueFile } from './catalogueFile.js';
 
 export interface ImportResult {
   categories: number;
@@ -54,103 +18,222 @@ export interface ImportResult {
   showcase: number;
 }
 
-export async function importCatalogue(deps: Deps, json: string, trx?: Trx): Promise<ImportResult> {
-  let doc: unknown;
-  try {
-    doc = JSON.parse(json);
-  } catch (e) {
-    throw new SupplierError(`not JSON: ${e instanceof Error ? e.message : String(e)}`);
+/** Rows per statement while writing aside (22 values each, far inside both databases' limits). */
+const BATCH = 500;
+/** Batches left by an import that never finished are cleared after this. */
+const LEFT_OVER_MS = 3600_000;
+
+const STAGES = [
+  'catalogue_import_categories',
+  'catalogue_import_products',
+  'catalogue_import_showcase',
+] as const;
+
+function* chunks<T>(list: T[]): Generator<T[]> {
+  for (let i = 0; i < list.length; i += BATCH) yield list.slice(i, i + BATCH);
+}
+
+async function writeAside(deps: Deps, trx: Trx | undefined, importId: string, rows: CatalogueRows) {
+  const db = executor(deps, trx);
+  const mine = <R extends object>(list: R[]) => list.map((r) => ({ ...r, import_id: importId }));
+  for (const part of chunks(rows.categories))
+    await db.insertInto('catalogue_import_categories').values(mine(part)).execute();
+  for (const part of chunks(rows.products))
+    await db.insertInto('catalogue_import_products').values(mine(part)).execute();
+  for (const part of chunks(rows.showcase))
+    await db.insertInto('catalogue_import_showcase').values(mine(part)).execute();
+}
+
+/** Clears this import's batches, or (none named) those left by imports that died long ago. */
+async function clearAside(deps: Deps, trx: Trx | undefined, importId?: string): Promise<void> {
+  const db = executor(deps, trx);
+  for (const table of STAGES) {
+    if (importId !== undefined) await db.deleteFrom(table).where('import_id', '=', importId).execute();
+    else
+      await db
+        .deleteFrom(table)
+        .where('import_id', '<', String(Date.now() - LEFT_OVER_MS))
+        .execute();
   }
-  if (!isObject(doc) || !Array.isArray(doc.categories))
-    throw new SupplierError('expected { "categories": [...] }');
-  const cats = doc.categories;
-  const result: ImportResult = { categories: 0, products: 0, showcase: 0 };
-  await inTransaction(deps, trx, (t) =>
-    audited(t, deps, { action: 'catalogue.import', subject: catalogueSubject() }, async () => {
-      await t.updateTable('categories').set({ shown: 0 }).execute();
-      await t.updateTable('products').set({ active: 0 }).execute();
-      const seen = new Set<string>();
-      for (const [ci, c] of cats.entries()) {
-        const at = `categories[${ci}]`;
-        if (!isObject(c)) throw new SupplierError(`${at}: an object`);
-        const name = text(c.name, `${at}.name`, 50);
-        if (name === '' || seen.has(name)) throw new SupplierError(`${at}.name: empty or repeated`);
-        seen.add(name);
-        const values = {
-          name,
-          imgurl: text(c.imgurl, `${at}.imgurl`, 500, ''),
-          videourl: text(c.videourl, `${at}.videourl`, 500, ''),
-          self: flag(c.self, `${at}.self`, 0),
-          sort: (ci + 1) * 10,
-          shown: flag(c.shown, `${at}.shown`, 1),
-        };
-        const existing = await t
-          .selectFrom('categories')
-          .select('id')
-          .where('name', '=', name)
-          .executeTakeFirst();
-        let cid: number;
-        if (existing) {
-          await t.updateTable('categories').set(values).where('id', '=', existing.id).execute();
-          cid = existing.id;
-        } else {
-          cid = (await t.insertInto('categories').values(values).returning('id').executeTakeFirstOrThrow())
-            .id;
-        }
-        result.categories++;
-        const goods = c.goods ?? [];
-        if (!Array.isArray(goods)) throw new SupplierError(`${at}.goods: a list`);
-        const names = new Set<string>();
-        for (const [gi, g] of goods.entries()) {
-          const gat = `${at}.goods[${gi}]`;
-          if (!isObject(g)) throw new SupplierError(`${gat}: an object`);
-          const gname = text(g.name, `${gat}.name`, 50);
-          if (gname === '' || names.has(gname)) throw new SupplierError(`${gat}.name: empty or repeated`);
-          names.add(gname);
-          const gtype = text(g.gtype, `${gat}.gtype`, 10, 'jin');
-          const pi = g.pi ?? 0;
-          if (typeof pi !== 'number' || ![0, 1, 2, 3].includes(pi)) throw new SupplierError(`${gat}.pi: 0-3`);
-          const row: NewProduct = {
-            cid,
-            name: gname,
-            gtype: gtype === '' ? 'jin' : gtype,
-            sort: (gi + 1) * 10,
-            pi,
-            in_order: flag(g.order, `${gat}.order`, 1),
-            in_preorder: flag(g.preorder, `${gat}.preorder`, 1),
-            active: 1,
-          };
-          for (const k of PRICE_KEYS) row[`${k}_fen`] = fen(g[k], `${gat}.${k}`);
-          const found = await t
-            .selectFrom('products')
-            .select('id')
-            .where('cid', '=', cid)
-            .where('name', '=', gname)
-            .executeTakeFirst();
-          if (found) await t.updateTable('products').set(row).where('id', '=', found.id).execute();
-          else await t.insertInto('products').values(row).execute();
-          result.products++;
-        }
-        const showcase = c.showcase ?? [];
-        if (!Array.isArray(showcase)) throw new SupplierError(`${at}.showcase: a list`);
-        await t.deleteFrom('showcase').where('cid', '=', cid).execute();
-        for (const [si, s] of showcase.entries()) {
-          const sat = `${at}.showcase[${si}]`;
-          if (!isObject(s)) throw new SupplierError(`${sat}: an object`);
-          await t
-            .insertInto('showcase')
-            .values({
-              cid,
-              name: text(s.name, `${sat}.name`, 50),
-              imgurl: text(s.imgurl, `${sat}.imgurl`, 500, ''),
-              videourl: text(s.videourl, `${sat}.videourl`, 500, ''),
-              sort: si,
-            })
-            .execute();
-          result.showcase++;
-        }
-      }
-    }),
-  );
-  return result;
+}
+
+/** Whether any of the columns differs between the row and the staged one `s` (an update is then due). */
+function differs(table: string, columns: readonly string[]): RawBuilder<boolean> {
+  const sortDiffers = sql`${sql.ref(`${table}.sort`)} <> (s.pos + 1) * 10`;
+  const each = columns.map((c) => sql`${sql.ref(`${table}.${c}`)} <> ${sql.ref(`s.${c}`)}`);
+  return sql<boolean>`(${sql.join([...each, sortDiffers], sql` OR `)})`;
+}
+
+/** The staged catalogue in place of the current one: a handful of statements over whole sets. */
+async function switchIn(t: Trx, importId: string): Promise<void> {
+  // New categories, in the file's order (their ids follow it), then every staged category's id.
+  await t
+    .insertInto('categories')
+    .columns(['name', 'imgurl', 'videourl', 'self', 'sort', 'shown'])
+    .expression((eb) =>
+      eb
+        .selectFrom('catalogue_import_categories as s')
+        .select([
+          's.name',
+          's.imgurl',
+          's.videourl',
+          's.self',
+          sql<number>`(s.pos + 1) * 10`.as('sort'),
+          's.shown',
+        ])
+        .where('s.import_id', '=', importId)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('categories as c').select('c.id').whereRef('c.name', '=', 's.name'))),
+        )
+        .orderBy('s.pos'),
+    )
+    .execute();
+  await t
+    .updateTable('catalogue_import_categories')
+    .set((eb) => ({
+      cid: eb
+        .selectFrom('categories as c')
+        .select((e) => e.fn.min('c.id').as('id'))
+        .whereRef('c.name', '=', 'catalogue_import_categories.name'),
+    }))
+    .where('import_id', '=', importId)
+    .execute();
+  const stagedCategories = t
+    .selectFrom('catalogue_import_categories')
+    .select('cid')
+    .where('import_id', '=', importId)
+    .where('cid', 'is not', null);
+  await t
+    .updateTable('categories')
+    .set({ shown: 0 })
+    .where('shown', '<>', 0)
+    .where('id', 'not in', stagedCategories)
+    .execute();
+  const categoryColumns = ['imgurl', 'videourl', 'self', 'shown'] as const;
+  await t
+    .updateTable('categories')
+    .from('catalogue_import_categories as s')
+    .set((eb) => ({
+      imgurl: eb.ref('s.imgurl'),
+      videourl: eb.ref('s.videourl'),
+      self: eb.ref('s.self'),
+      shown: eb.ref('s.shown'),
+      sort: sql<number>`(s.pos + 1) * 10`,
+    }))
+    .where('s.import_id', '=', importId)
+    .whereRef('categories.id', '=', 's.cid')
+    .where(differs('categories', categoryColumns))
+    .execute();
+
+  // Each staged product's category, and the product it updates.
+  await t
+    .updateTable('catalogue_import_products')
+    .set((eb) => ({
+      cid: eb
+        .selectFrom('catalogue_import_categories as c')
+        .select('c.cid')
+        .where('c.import_id', '=', importId)
+        .whereRef('c.pos', '=', 'catalogue_import_products.cat_pos'),
+    }))
+    .where('import_id', '=', importId)
+    .execute();
+  await t
+    .updateTable('catalogue_import_products')
+    .set((eb) => ({
+      pid: eb
+        .selectFrom('products as p')
+        .select((e) => e.fn.min('p.id').as('id'))
+        .whereRef('p.cid', '=', 'catalogue_import_products.cid')
+        .whereRef('p.name', '=', 'catalogue_import_products.name'),
+    }))
+    .where('import_id', '=', importId)
+    .execute();
+  await t
+    .updateTable('products')
+    .set({ active: 0 })
+    .where('active', '<>', 0)
+    .where((eb) =>
+      eb(
+        'id',
+        'not in',
+        eb
+          .selectFrom('catalogue_import_products')
+          .select('pid')
+          .where('import_id', '=', importId)
+          .where('pid', 'is not', null),
+      ),
+    )
+    .execute();
+  const productColumns = ['gtype', 'pi', 'in_order', 'in_preorder', ...FEN_COLUMNS] as const;
+  await t
+    .updateTable('products')
+    .from('catalogue_import_products as s')
+    .set((eb) => ({
+      ...Object.fromEntries(productColumns.map((c) => [c, eb.ref(`s.${c}`)])),
+      sort: sql<number>`(s.pos + 1) * 10`,
+      active: 1,
+    }))
+    .where('s.import_id', '=', importId)
+    .whereRef('products.id', '=', 's.pid')
+    .where((eb) => eb.or([differs('products', productColumns), eb('products.active', '<>', 1)]))
+    .execute();
+  await t
+    .insertInto('products')
+    .columns(['cid', 'name', 'sort', 'active', ...productColumns])
+    .expression((eb) =>
+      eb
+        .selectFrom('catalogue_import_products as s')
+        .select([
+          's.cid',
+          's.name',
+          sql<number>`(s.pos + 1) * 10`.as('sort'),
+          sql<number>`1`.as('active'),
+          ...productColumns.map((c) => `s.${c}` as const),
+        ])
+        .where('s.import_id', '=', importId)
+        .where('s.pid', 'is', null)
+        .orderBy('s.cat_pos')
+        .orderBy('s.pos'),
+    )
+    .execute();
+
+  // The showcase of every category the file names is the file's.
+  await t.deleteFrom('showcase').where('cid', 'in', stagedCategories).execute();
+  await t
+    .insertInto('showcase')
+    .columns(['cid', 'name', 'imgurl', 'videourl', 'sort'])
+    .expression((eb) =>
+      eb
+        .selectFrom('catalogue_import_showcase as s')
+        .innerJoin('catalogue_import_categories as c', (j) =>
+          j.onRef('c.import_id', '=', 's.import_id').onRef('c.pos', '=', 's.cat_pos'),
+        )
+        .select(['c.cid', 's.name', 's.imgurl', 's.videourl', 's.pos'])
+        .where('s.import_id', '=', importId)
+        .orderBy('s.cat_pos')
+        .orderBy('s.pos'),
+    )
+    .execute();
+}
+
+export async function importCatalogue(deps: Deps, json: string, trx?: Trx): Promise<ImportResult> {
+  const rows = readCatalogueFile(json);
+  // The time first, so batches left by an import that died are told by their age.
+  const importId = `${Date.now()}-${randomBytes(6).toString('hex')}`;
+  await clearAside(deps, trx);
+  try {
+    await writeAside(deps, trx, importId, rows);
+    await inTransaction(deps, trx, (t) =>
+      audited(t, deps, { action: 'catalogue.import', subject: catalogueSubject() }, () =>
+        switchIn(t, importId),
+      ),
+    );
+  } finally {
+    await clearAside(deps, trx, importId);
+  }
+  return {
+    categories: rows.categories.length,
+    products: rows.products.length,
+    showcase: rows.showcase.length,
+  };
 }

@@ -1,0 +1,79 @@
+// The catalogue answers (`getGoodsCate`, `getydGoodsCate`, `getCate`, `getProduct`, `getfahuo`),
+// written and compressed once per version of the catalogue and per address they are written with,
+// and kept with that version: a new version starts with none, so no answer outlives the data.
+import { ok } from '../envelope.js';
+import { writeJson } from '../json.js';
+import { categoryJson, showcaseJson } from '../repo/catalogue.js';
+import type { CatalogueSnapshot } from '../repo/catalogueSnapshot.js';
+import { fahuoJson } from '../repo/settings.js';
+import { type ReadyAnswer, readyAnswer } from './readyAnswer.js';
+
+export type CatalogueAnswer =
+  { kind: 'goods' | 'preorderGoods' | 'categories' | 'settings' } | { kind: 'showcase'; cid: number };
+
+/**
+ * Addresses kept per version. Without PUBLIC_URL the address is the request's own, which a client
+ * can make up: the few most recent are kept, so made-up ones cannot fill the memory.
+ */
+const BASES = 4;
+
+async function answerText(
+  snapshot: CatalogueSnapshot,
+  answer: CatalogueAnswer,
+  base: string,
+): Promise<string> {
+  switch (answer.kind) {
+    case 'goods':
+    case 'preorderGoods': {
+      const rows = await snapshot.goods(answer.kind === 'goods' ? 'order' : 'preorder');
+      return writeJson(ok(rows.map(([c, goods]) => categoryJson(c, base, goods))));
+    }
+    case 'categories':
+      return writeJson(ok({ list: (await snapshot.shownCategories()).map((c) => categoryJson(c, base)) }));
+    case 'showcase': {
+      const entries = (await snapshot.showcase()).get(answer.cid) ?? [];
+      return writeJson(ok({ list: entries.map((r) => showcaseJson(r, base)) }));
+    }
+    case 'settings':
+      return writeJson(ok(fahuoJson(await snapshot.settings())));
+  }
+}
+
+/** The key of an answer among those of one address; a category without showcase shares one. */
+async function keyOf(snapshot: CatalogueSnapshot, answer: CatalogueAnswer): Promise<string> {
+  if (answer.kind !== 'showcase') return answer.kind;
+  return (await snapshot.showcase()).has(answer.cid) ? `showcase:${answer.cid}` : 'showcase:none';
+}
+
+export class CatalogueAnswers {
+  readonly #kept = new WeakMap<CatalogueSnapshot, Map<string, Map<string, Promise<ReadyAnswer>>>>();
+
+  async get(snapshot: CatalogueSnapshot, answer: CatalogueAnswer, requestBase: string): Promise<ReadyAnswer> {
+    // The settings carry no address.
+    const base = answer.kind === 'settings' ? '' : requestBase;
+    let bases = this.#kept.get(snapshot);
+    if (!bases) {
+      bases = new Map();
+      this.#kept.set(snapshot, bases);
+    }
+    let answers = bases.get(base);
+    if (answers) {
+      bases.delete(base);
+    } else {
+      answers = new Map();
+      const oldest = bases.size >= BASES ? bases.keys().next().value : undefined;
+      if (oldest !== undefined) bases.delete(oldest);
+    }
+    bases.set(base, answers);
+
+    const key = await keyOf(snapshot, answer);
+    let ready = answers.get(key);
+    if (!ready) {
+      ready = answerText(snapshot, answer, base).then(readyAnswer);
+      const kept = answers;
+      ready.catch(() => kept.delete(key));
+      answers.set(key, ready);
+    }
+    return ready;
+  }
+}

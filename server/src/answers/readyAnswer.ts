@@ -1,0 +1,40 @@
+// An answer made once and sent many times: its JSON text as bytes, brotli and gzip copies of them,
+// and a strong validator per copy (the copies are different bytes, so each has its own).
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+export interface ReadyAnswer {
+  bodies: Record<Encoding, Buffer>;
+  etags: Record<Encoding, string>;
+}
+
+/** Past this size the densest settings cost seconds for a few per cent: a lighter pass then. */
+const LARGE = 256 * 1024;
+
+/** Compresses `text` both ways (off the event loop, in parallel). */
+export async function readyAnswer(text: string): Promise<ReadyAnswer> {
+  const identity = Buffer.from(text, 'utf8');
+  const large = identity.length > LARGE;
+  const bytes = new Uint8Array(identity.buffer, identity.byteOffset, identity.length);
+  const [br, gz] = await Promise.all([
+    brotli(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: large ? 9 : 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+      },
+    }),
+    gzip(bytes, { level: large ? 6 : 9 }),
+  ]);
+  const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+  return {
+    bodies: { br, gzip: gz, identity },
+    etags: { br: `"${tag}-br"`, gzip: `"${tag}-gz"`, identity: `"${tag}"` },
+  };
+}

@@ -1,0 +1,88 @@
+// The embedded database held by another process (the supplier's tool in a long step): a write
+// waits for it off the event loop, reads go on meanwhile, and past the wait the trader is told to
+// try again (never an HTTP 500).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterEach, expect, test } from 'vitest';
+import { BUSY, buildApp } from '../src/app.js';
+import { settingsFromEnv } from '../src/config.js';
+import { openDatabase } from '../src/db/connect.js';
+import { MemorySmsSender } from '../src/sms/sender.js';
+import { addressForm, goodsRecord, MORNING, TEST_CATALOGUE } from './helpers.js';
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()?.();
+});
+
+test('a write waits for another process holding the database, reads go on, and past the wait it is refused as busy', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-busy-'));
+  const file = path.join(dir, 'yufeng.db');
+  const database = await openDatabase({ sqliteFile: file, busyWaitMs: 400 });
+  const settings = { ...settingsFromEnv({}), dataDir: dir, scryptCost: 1024, orderWindow: false };
+  const app = await buildApp({
+    database,
+    settings,
+    senders: { sms: new MemorySmsSender() },
+    now: () => MORNING,
+  });
+  cleanups.push(async () => {
+    await app.close();
+    await database.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const { repo } = app;
+  await repo.importCatalogue(JSON.stringify(TEST_CATALOGUE));
+  const account = await repo.openAccount({ username: 'wang', phone: '13900000001', password: 'secret123' });
+  const token = await repo.createSession(account.id);
+  const post = (url: string, form: Record<string, string | number>) =>
+    app.inject({
+      method: 'POST',
+      url: `/data/api.data/${url}.html`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+      payload: new URLSearchParams(
+        Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString(),
+    });
+  await post('addAddres', addressForm(account.id, '水产市场A区12号'));
+  const address = JSON.stringify((await repo.listAddresses(account.id))[0]);
+  const gid = (
+    await database.db
+      .selectFrom('products')
+      .select('id')
+      .where('name', '=', '大黄鱼')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const order = () =>
+    post('addorder', { uid: account.id, data: JSON.stringify([goodsRecord(gid, { pricenum: 2 })]), address });
+
+  // The other process takes the writer lock and keeps it.
+  const other = new SQLite(file);
+  cleanups.push(() => {
+    other.close();
+  });
+  other.exec('BEGIN IMMEDIATE');
+  const started = performance.now();
+  const waiting = order();
+  // Meanwhile the event loop is free: the catalogue and the order list answer.
+  const [catalogue, list] = await Promise.all([
+    post('getGoodsCate', {}),
+    post('getOrders', { uid: account.id }),
+  ]);
+  const answeredMeanwhile = performance.now() - started;
+  expect(JSON.parse(catalogue.body).code).toBe(1);
+  expect(JSON.parse(list.body).data).toEqual([]);
+  const refused = await waiting;
+  expect(answeredMeanwhile).toBeLessThan(performance.now() - started);
+  expect(refused.statusCode).toBe(200);
+  expect(JSON.parse(refused.body)).toMatchObject({ code: 0, info: BUSY });
+  expect(refused.headers['retry-after']).toBe('1');
+
+  // Released within the wait, the order goes through.
+  const next = order();
+  setTimeout(() => other.exec('COMMIT'), 100);
+  expect(JSON.parse((await next).body)).toMatchObject({ code: 1, info: '下单成功！' });
+  expect(await database.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
+});
