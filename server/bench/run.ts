@@ -8,6 +8,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,7 +54,10 @@ function drain(stream: NodeJS.ReadableStream | null, read: (text: string) => voi
 /** Starts a process and waits for the address it prints; gives the time that took. */
 async function startProcess(args: string[], env: NodeJS.ProcessEnv) {
   const started = performance.now();
-  const child = spawn(process.execPath, args, { cwd: SERVER, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // BENCH_CPU_PROF=<dir>: the service's processes write a CPU profile there when they stop.
+  const prof = process.env.BENCH_CPU_PROF;
+  const argv = prof && args[0] === 'dist/main.js' ? ['--cpu-prof', `--cpu-prof-dir=${prof}`, ...args] : args;
+  const child = spawn(process.execPath, argv, { cwd: SERVER, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start:\n${log}`)), 30_000);
@@ -106,6 +110,40 @@ async function cannon(options: autocannon.Options) {
     p99: r.latency.p99,
     p50: r.latency.p50,
     bad: r.non2xx + r.errors + r.timeouts,
+  };
+}
+
+/**
+ * autocannon in a process of its own, until stopped; gives its requests per second. `started`
+ * settles once it has had a second to reach its pace.
+ */
+function loadFromAnotherProcess(
+  url: string,
+  connections: number,
+  headers: Record<string, string>,
+  body: string,
+) {
+  const args = [
+    createRequire(import.meta.url).resolve('autocannon'),
+    '--json',
+    ...['-c', String(connections), '-d', '600', '-m', 'POST', '-b', body],
+    ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
+    url,
+  ];
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+  let out = '';
+  drain(child.stdout, (d) => {
+    out += d;
+  });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  return {
+    started: new Promise((r) => setTimeout(r, 1000)),
+    async stop(): Promise<number> {
+      child.kill('SIGINT');
+      await exited;
+      const rate = /"requests":\{"average":([\d.]+)/.exec(out)?.[1];
+      return rate === undefined ? 0 : Number(rate);
+    },
   };
 }
 
@@ -467,25 +505,18 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
       // One trader's order alone, then while 8 connections load the catalogue.
       const trader = s.traders[0] as Trader;
       const idle = await orderLoop(base, trader, s.orderData, () => true, 300);
-      let loading = true;
-      let stopLoad = () => {};
-      const loaded = new Promise<void>((resolve) => {
-        const load = autocannon(
-          { url: goodsUrl, method: 'POST', connections: 8, headers, body: 'uid=1', duration: 60 },
-          () => resolve(),
-        );
-        stopLoad = () => load.stop();
-      });
+      // The loads come from a process of their own: sharing this one's event loop, the answers
+      // they receive would delay the order's own measurement, not the service.
+      const loads = loadFromAnotherProcess(goodsUrl, 8, headers, 'uid=1');
+      await loads.started;
       const busy = await orderLoop(base, trader, s.orderData, () => true, 500);
-      loading = false;
-      stopLoad();
-      await loaded;
+      const loadRate = await loads.stop();
       row(
         'one order during 8 catalogue loads: p99 ≤ 20 ms',
-        `p99 ${ms(busy.p99)} (${busy.failures} failed of ${busy.count})`,
+        `p99 ${ms(busy.p99)} (${busy.failures} failed of ${busy.count}; loads ${loadRate.toFixed(0)} req/s)`,
         `alone p99 ${ms(idle.p99)}`,
         busy.p99 / idle.p99,
-        busy.p99 <= 20 && busy.failures === 0 && !loading,
+        busy.p99 <= 20 && busy.failures === 0 && loadRate > 0,
       );
 
       // addorder at 1, 8 and 32 connections, each connection one trader.

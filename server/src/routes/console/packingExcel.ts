@@ -1,5 +1,4 @@
 // The packing list as an Excel workbook: the products with their totals per mode, and per trader.
-import ExcelJS from 'exceljs';
 import type { PackingList, PackingProduct } from '../../repo/orders/packing.js';
 
 const MODES = ['斤', '陆运大件', '陆运小件', '空运', '自提'] as const;
@@ -14,6 +13,9 @@ function productRow(p: PackingProduct): Array<string | number | null> {
 }
 
 export async function packingWorkbook(list: PackingList): Promise<Buffer> {
+  // Loaded when the first workbook is asked for: it is a large library that the start would
+  // otherwise compile for a list printed once a day.
+  const { default: ExcelJS } = await import('exceljs');
   const wb = new ExcelJS.Workbook();
   wb.creator = '渔丰水产订货系统';
   const header = [
