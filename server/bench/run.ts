@@ -8,7 +8,6 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -114,8 +113,9 @@ async function cannon(options: autocannon.Options) {
 }
 
 /**
- * autocannon in a process of its own, until stopped; gives its requests per second. `started`
- * settles once it has had a second to reach its pace.
+ * A load sent from a process of its own (`backgroundLoad.ts`) until stopped; gives its requests
+ * per second and the answers that were not 2xx. `started` settles once it has had a second to
+ * reach its pace.
  */
 function loadFromAnotherProcess(
   url: string,
@@ -123,14 +123,9 @@ function loadFromAnotherProcess(
   headers: Record<string, string>,
   body: string,
 ) {
-  const args = [
-    createRequire(import.meta.url).resolve('autocannon'),
-    '--json',
-    ...['-c', String(connections), '-d', '600', '-m', 'POST', '-b', body],
-    ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
-    url,
-  ];
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+  const args = ['--import', 'tsx', 'bench/backgroundLoad.ts', url, String(connections), body];
+  for (const [k, v] of Object.entries(headers)) args.push(`${k}=${v}`);
+  const child = spawn(process.execPath, args, { cwd: SERVER, stdio: ['ignore', 'pipe', 'inherit'] });
   let out = '';
   drain(child.stdout, (d) => {
     out += d;
@@ -138,11 +133,13 @@ function loadFromAnotherProcess(
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
   return {
     started: new Promise((r) => setTimeout(r, 1000)),
-    async stop(): Promise<number> {
-      child.kill('SIGINT');
+    async stop(): Promise<{ rps: number; bad: number }> {
+      child.kill('SIGTERM');
       await exited;
-      const rate = /"requests":\{"average":([\d.]+)/.exec(out)?.[1];
-      return rate === undefined ? 0 : Number(rate);
+      const read: unknown = JSON.parse(out.trim() || '{}');
+      const field = (k: string) =>
+        typeof read === 'object' && read !== null && k in read ? Number(Reflect.get(read, k)) : Number.NaN;
+      return { rps: field('rps'), bad: field('bad') };
     },
   };
 }
@@ -510,13 +507,13 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
       const loads = loadFromAnotherProcess(goodsUrl, 8, headers, 'uid=1');
       await loads.started;
       const busy = await orderLoop(base, trader, s.orderData, () => true, 500);
-      const loadRate = await loads.stop();
+      const background = await loads.stop();
       row(
         'one order during 8 catalogue loads: p99 ≤ 20 ms',
-        `p99 ${ms(busy.p99)} (${busy.failures} failed of ${busy.count}; loads ${loadRate.toFixed(0)} req/s)`,
+        `p99 ${ms(busy.p99)} (${busy.failures} failed of ${busy.count}; loads ${background.rps.toFixed(0)} req/s)`,
         `alone p99 ${ms(idle.p99)}`,
         busy.p99 / idle.p99,
-        busy.p99 <= 20 && busy.failures === 0 && loadRate > 0,
+        busy.p99 <= 20 && busy.failures === 0 && background.rps > 0 && background.bad === 0,
       );
 
       // addorder at 1, 8 and 32 connections, each connection one trader.

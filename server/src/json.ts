@@ -68,33 +68,55 @@ function keyText(key: string): string {
 
 /** JSON text in which a `Real` keeps its decimal part and a plain integer has none. */
 export function writeJson(value: JsonOut): string {
-  if (value === null || value === undefined) return 'null';
+  const out = { text: '' };
+  write(out, value);
+  return out.text;
+}
+
+// One text appended to from start to end: each value adds its parts to it, with no text of its
+// own to be copied into its parent's.
+function write(out: { text: string }, value: JsonOut): void {
+  if (value === null || value === undefined) {
+    out.text += 'null';
+    return;
+  }
   switch (typeof value) {
     case 'string':
-      return JSON.stringify(value);
+      out.text += JSON.stringify(value);
+      return;
     case 'number':
-      return Number.isInteger(value) ? String(value) : realText(value);
+      out.text += Number.isInteger(value) ? String(value) : realText(value);
+      return;
     case 'boolean':
-      return value ? 'true' : 'false';
+      out.text += value ? 'true' : 'false';
+      return;
   }
-  if (value instanceof Real) return value.text();
+  if (value instanceof Real) {
+    out.text += value.text();
+    return;
+  }
   if (Array.isArray(value)) {
     const list: readonly JsonOut[] = value;
-    if (list.length === 0) return '[]';
-    let out = `[${writeJson(list[0])}`;
-    for (let i = 1; i < list.length; i++) out += `,${writeJson(list[i])}`;
-    return `${out}]`;
+    out.text += '[';
+    for (let i = 0; i < list.length; i++) {
+      if (i > 0) out.text += ',';
+      write(out, list[i]);
+    }
+    out.text += ']';
+    return;
   }
   const record = value as { readonly [key: string]: JsonOut };
-  let out = '{';
-  let comma = '';
+  out.text += '{';
+  let comma = false;
   for (const key in record) {
     const member = record[key];
     if (member === undefined) continue;
-    out += comma + keyText(key) + writeJson(member);
-    comma = ',';
+    if (comma) out.text += ',';
+    out.text += keyText(key);
+    write(out, member);
+    comma = true;
   }
-  return `${out}}`;
+  out.text += '}';
 }
 
 /** Whole fen as yuan, a real: 1250 -> 12.5, 1200 -> 12.0. */
