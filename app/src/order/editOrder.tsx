@@ -1,7 +1,7 @@
 // Order confirmation: the products that carry a quantity, one block per ordered mode, the delivery
 // address (the default from the service, or one picked from the address book), the stage strip,
 // and "确定订单", which places the order and then opens its detail page instead of this one.
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { BacknocolorComponent } from '../common/backnocolor';
 import type { CateModel } from '../models/CateModel';
 import type { GoodsModel } from '../models/GoodsModel';
