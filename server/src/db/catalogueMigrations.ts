@@ -5,27 +5,10 @@
 // - `catalogue_import_*`: an import is written here in small batches first, then switched into the
 //   catalogue in one short transaction.
 import { type Kysely, sql } from 'kysely';
-import type { Dialect } from './schema.js';
+import { type Dialect, FEN_COLUMNS } from './schema.js';
 
 /** The tables whose rows the catalogue answers show. */
 export const CATALOGUE_TABLES = ['categories', 'products', 'showcase', 'settings'] as const;
-
-export const FEN_COLUMNS = [
-  'price_fen',
-  'ldprice_fen',
-  'kxprice_fen',
-  'kdprice_fen',
-  'ztprice_fen',
-  'ldpriced_fen',
-  'kxpriced_fen',
-  'kdpriced_fen',
-  'ztpriced_fen',
-  'rebate_fen',
-  'ldrebate_fen',
-  'kxrebate_fen',
-  'kdrebate_fen',
-  'ztrebate_fen',
-] as const;
 
 // biome-ignore lint/suspicious/noExplicitAny: the schema builder is untyped over the database
 type AnyDb = Kysely<any>;

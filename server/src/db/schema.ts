@@ -249,23 +249,25 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
-/** Fen figures of a product, one column each. */
-type FenFigures = {
-  price_fen: number;
-  ldprice_fen: number;
-  kxprice_fen: number;
-  kdprice_fen: number;
-  ztprice_fen: number;
-  ldpriced_fen: number;
-  kxpriced_fen: number;
-  kdpriced_fen: number;
-  ztpriced_fen: number;
-  rebate_fen: number;
-  ldrebate_fen: number;
-  kxrebate_fen: number;
-  kdrebate_fen: number;
-  ztrebate_fen: number;
-};
+/** The fen figures of a product, one column each: prices, per-jin prices and rebates per mode. */
+export const FEN_COLUMNS = [
+  'price_fen',
+  'ldprice_fen',
+  'kxprice_fen',
+  'kdprice_fen',
+  'ztprice_fen',
+  'ldpriced_fen',
+  'kxpriced_fen',
+  'kdpriced_fen',
+  'ztpriced_fen',
+  'rebate_fen',
+  'ldrebate_fen',
+  'kxrebate_fen',
+  'kdrebate_fen',
+  'ztrebate_fen',
+] as const;
+
+type FenFigures = Record<(typeof FEN_COLUMNS)[number], number>;
 
 /** A catalogue import, written aside in batches before it is switched in; rows by their place in the file. */
 export interface ImportCategoryTable {

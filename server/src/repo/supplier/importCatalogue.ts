@@ -6,7 +6,7 @@
 // the whole set in one short transaction.
 import { randomBytes } from 'node:crypto';
 import { type RawBuilder, sql } from 'kysely';
-import { FEN_COLUMNS } from '../../db/catalogueMigrations.js';
+import { FEN_COLUMNS } from '../../db/schema.js';
 import { audited } from '../audit.js';
 import { catalogueSubject } from '../auditSubjects.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';

@@ -1,29 +1,14 @@
 // Staff add a product or edit one: its category, name, kind (by weight or by the piece), air-freight
 // packaging, the five prices, four per-jin prices and five rebates, and in which catalogues it is
 // offered. A product is withdrawn (not active), never deleted, since orders refer to it.
-import type { Product } from '../../db/schema.js';
+import { FEN_COLUMNS, type Product } from '../../db/schema.js';
 import { audited, auditedNew } from '../audit.js';
 import { productSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
 import { SupplierError } from '../supplierError.js';
 import { entryName, flag, priceFen, sortKey } from './catalogueFields.js';
 
-export const PRICE_FIELDS = [
-  'price_fen',
-  'ldprice_fen',
-  'kxprice_fen',
-  'kdprice_fen',
-  'ztprice_fen',
-  'ldpriced_fen',
-  'kxpriced_fen',
-  'kdpriced_fen',
-  'ztpriced_fen',
-  'rebate_fen',
-  'ldrebate_fen',
-  'kxrebate_fen',
-  'kdrebate_fen',
-  'ztrebate_fen',
-] as const;
+export const PRICE_FIELDS = FEN_COLUMNS;
 
 export type PriceField = (typeof PRICE_FIELDS)[number];
 
