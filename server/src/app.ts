@@ -7,7 +7,12 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import { guardSessions, limitSignIn } from './auth.js';
 import { SERVER_ROOT, type Settings } from './config.js';
 import type { Database } from './db/connect.js';
@@ -60,7 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     // Two log lines per request cost a third of a busy morning's CPU; faults are logged anyway.
-    disableRequestLogging: !settings.logRequests,
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     ...edgeOptions(settings),
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { allErrors: false, coerceTypes: false } },
