@@ -281,6 +281,28 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
     expect(files).toEqual([path.basename(topurl)]);
   });
 
+  test('20 picture uploads at once for one category leave one picture', async () => {
+    const s = await startService(kind);
+    await loadTestCatalogue(s);
+    const category = await s.database.db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+        '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+      'hex',
+    );
+    const stored = await at(20, () => s.repo.setCataloguePicture({ kind: 'category', id: category.id }, png));
+    const files = fs.readdirSync(uploadsDir(s.settings)).filter((f) => f.startsWith(`c${category.id}-`));
+    const imgurl = (
+      await s.database.db
+        .selectFrom('categories')
+        .select('imgurl')
+        .where('id', '=', category.id)
+        .executeTakeFirstOrThrow()
+    ).imgurl;
+    figure(`category picture burst on ${kind}`, `${stored.length} stored, ${files.length} file(s) left`);
+    expect(files).toEqual([path.basename(imgurl)]);
+  });
+
   test('a confirmation sent 10 times at once with one key places one order; the same key with another cart is refused', async () => {
     const { s, t, pid, order } = await shop(kind);
     const key = { 'idempotency-key': 'confirm-0001-abcdef' };

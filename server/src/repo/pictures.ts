@@ -29,8 +29,34 @@ export function imageKind(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefi
   return undefined;
 }
 
-/** The service's own uploads, by the name it made: only these are ever removed. */
-const UPLOADED = /^\/uploads\/(u\d+-[0-9a-f]{24}\.(jpg|png|gif|webp))$/;
+/** The service's own uploads, by the name it made (owner, then a random part): only these are ever removed. */
+const UPLOADED = /^\/uploads\/([a-z]\d+-[0-9a-f]{24}\.(jpg|png|gif|webp))$/;
+
+/** The file name of `address` when it is an upload the service made for `owner` ("u12", "c3"). */
+export function ownUpload(address: string, owner: string): string | undefined {
+  const name = UPLOADED.exec(address)?.[1];
+  return name?.startsWith(`${owner}-`) ? name : undefined;
+}
+
+/**
+ * Checks a picture and writes it under a new name for `owner`, in the private uploads directory;
+ * gives the file and the address it is served at.
+ */
+export async function storeUpload(
+  settings: Settings,
+  owner: string,
+  picture: Buffer | undefined,
+): Promise<{ file: string; stored: string }> {
+  if (!picture || picture.length === 0) refuse('请选择图片！');
+  const kind = imageKind(picture);
+  if (!kind) refuse('只能上传JPG、PNG、GIF或WEBP图片！');
+  const dir = uploadsDir(settings);
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  const name = `${owner}-${randomBytes(12).toString('hex')}.${kind}`;
+  const file = path.join(dir, name);
+  await fs.writeFile(file, new Uint8Array(picture), { flag: 'wx', mode: 0o600 });
+  return { file, stored: `/uploads/${name}` };
+}
 
 /**
  * Stores the account's new picture and makes it its `topurl`; gives the stored address. The file is
@@ -44,15 +70,7 @@ export async function setPicture(
   picture: Buffer | undefined,
   trx?: Trx,
 ): Promise<string> {
-  if (!picture || picture.length === 0) refuse('请选择图片！');
-  const kind = imageKind(picture);
-  if (!kind) refuse('只能上传JPG、PNG、GIF或WEBP图片！');
-  const dir = uploadsDir(deps.settings);
-  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-  const name = `u${account.id}-${randomBytes(12).toString('hex')}.${kind}`;
-  const file = path.join(dir, name);
-  await fs.writeFile(file, new Uint8Array(picture), { flag: 'wx', mode: 0o600 });
-  const stored = `/uploads/${name}`;
+  const { file, stored } = await storeUpload(deps.settings, `u${account.id}`, picture);
   let previous: string;
   try {
     previous = await inTransaction(deps, trx, async (t) => {
@@ -70,7 +88,7 @@ export async function setPicture(
     throw e;
   }
   // The earlier picture is the account's own upload and nobody else's: remove it.
-  const oldName = UPLOADED.exec(previous)?.[1];
-  if (oldName?.startsWith(`u${account.id}-`)) await fs.rm(path.join(dir, oldName), { force: true });
+  const oldName = ownUpload(previous, `u${account.id}`);
+  if (oldName) await fs.rm(path.join(uploadsDir(deps.settings), oldName), { force: true });
   return stored;
 }
