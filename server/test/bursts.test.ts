@@ -303,6 +303,25 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
     expect(files).toEqual([path.basename(imgurl)]);
   });
 
+  test('five adds of one category name at once make one category; the other four are refused', async () => {
+    const s = await startService(kind);
+    const fields = { name: '冻品', imgurl: '', videourl: '', self: 0, shown: 1, sort: 10 };
+    const tries = await Promise.allSettled(
+      Array.from({ length: 5 }, () => s.repo.saveCategory(undefined, fields)),
+    );
+    const rows = await s.database.db
+      .selectFrom('categories')
+      .select('id')
+      .where('name', '=', '冻品')
+      .execute();
+    figure(
+      `one category name on ${kind}`,
+      `${tries.filter((t) => t.status === 'fulfilled').length} added, ${rows.length} row(s)`,
+    );
+    expect(rows).toHaveLength(1);
+    expect(tries.filter((t) => t.status === 'rejected')).toHaveLength(4);
+  });
+
   test('a confirmation sent 10 times at once with one key places one order; the same key with another cart is refused', async () => {
     const { s, t, pid, order } = await shop(kind);
     const key = { 'idempotency-key': 'confirm-0001-abcdef' };

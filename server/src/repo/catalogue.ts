@@ -90,17 +90,6 @@ export async function shownCategories(deps: Deps, trx?: Trx): Promise<Category[]
     .execute();
 }
 
-/** The showcase entries (picture and video) of one category. */
-export async function showcase(deps: Deps, cid: number, trx?: Trx): Promise<Showcase[]> {
-  return executor(deps, trx)
-    .selectFrom('showcase')
-    .selectAll()
-    .where('cid', '=', cid)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
-}
-
 /** Every showcase entry, in the order of each category's strip. */
 export async function allShowcase(deps: Deps, trx?: Trx): Promise<Showcase[]> {
   return executor(deps, trx).selectFrom('showcase').selectAll().orderBy('sort').orderBy('id').execute();

@@ -31,3 +31,6 @@ export async function lockName(deps: Deps, trx: Trx, name: string): Promise<void
   if (!locksRows(deps)) return;
   await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
 }
+
+/** Taken by every step that checks the catalogue's names and then writes them (edits, the import). */
+export const CATALOGUE_NAMES = 'catalogue names';

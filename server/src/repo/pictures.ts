@@ -87,8 +87,9 @@ export async function setPicture(
     await fs.rm(file, { force: true });
     throw e;
   }
-  // The earlier picture is the account's own upload and nobody else's: remove it.
+  // The earlier picture is the account's own upload and nobody else's: remove it, once this step
+  // committed the switch (a caller's transaction may still roll back to it).
   const oldName = ownUpload(previous, `u${account.id}`);
-  if (oldName) await fs.rm(path.join(uploadsDir(deps.settings), oldName), { force: true });
+  if (!trx && oldName) await fs.rm(path.join(uploadsDir(deps.settings), oldName), { force: true });
   return stored;
 }

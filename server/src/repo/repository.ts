@@ -3,10 +3,10 @@
 // function takes an optional transaction as its last argument; `transaction` opens one, so several
 // steps can be done together or not at all.
 import { findAccount, findByUsername, listAccounts, updateProfile } from './accounts.js';
-import { addAddress, defaultAddress, findAddress, listAddresses } from './addresses.js';
+import { addAddress, defaultAddress, listAddresses } from './addresses.js';
 import { listVersions, newestVersion } from './appVersions.js';
 import { type Actor, auditEntries, recordRefusal } from './audit.js';
-import { catalogue, showcase, shownCategories, supplierCatalogue } from './catalogue.js';
+import { catalogue, supplierCatalogue } from './catalogue.js';
 import { CatalogueSnapshots } from './catalogueSnapshot.js';
 import { type Deps, executor, type Trx } from './deps.js';
 import { ledgerEntries } from './ledger.js';
@@ -90,8 +90,6 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
 
     // Catalogue and settings
     catalogue: use(catalogue),
-    shownCategories: use(shownCategories),
-    showcase: use(showcase),
     supplierSettings: use(supplierSettings),
     /** The catalogue and settings as of their current version, shared until they change. */
     catalogueSnapshot: () => snapshots.current(),
@@ -100,7 +98,6 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
     // Addresses, orders, figures, remittance notices
     listAddresses: use(listAddresses),
     defaultAddress: use(defaultAddress),
-    findAddress: use(findAddress),
     addAddress: use(addAddress),
     placeOrder: use(placeOrder),
     listOrders: use(listOrders),

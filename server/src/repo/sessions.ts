@@ -4,7 +4,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Account } from '../db/schema.js';
 import { type Deps, executor, type Trx } from './deps.js';
 
-function tokenHash(token: string): string {
+/** What the database keeps of a session token. */
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

@@ -1,11 +1,8 @@
 // Console sessions: the token lives in the staff member's cookie; the database keeps its digest.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Staff } from '../../db/schema.js';
 import { type Deps, executor, type Trx } from '../deps.js';
-
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
+import { tokenHash } from '../sessions.js';
 
 export async function createStaffSession(deps: Deps, staffId: number, trx?: Trx): Promise<string> {
   const token = randomBytes(32).toString('base64url');

@@ -10,6 +10,7 @@ import { FEN_COLUMNS } from '../../db/schema.js';
 import { audited } from '../audit.js';
 import { catalogueSubject } from '../auditSubjects.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
+import { CATALOGUE_NAMES, lockName } from '../locks.js';
 import { type CatalogueRows, readCatalogueFile } from './catalogueFile.js';
 
 export interface ImportResult {
@@ -224,9 +225,11 @@ export async function importCatalogue(deps: Deps, json: string, trx?: Trx): Prom
   try {
     await writeAside(deps, trx, importId, rows);
     await inTransaction(deps, trx, (t) =>
-      audited(t, deps, { action: 'catalogue.import', subject: catalogueSubject() }, () =>
-        switchIn(t, importId),
-      ),
+      audited(t, deps, { action: 'catalogue.import', subject: catalogueSubject() }, async () => {
+        // Matched by name against the catalogue as no console edit is changing it meanwhile.
+        await lockName(deps, t, CATALOGUE_NAMES);
+        await switchIn(t, importId);
+      }),
     );
   } finally {
     await clearAside(deps, trx, importId);

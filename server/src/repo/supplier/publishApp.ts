@@ -14,6 +14,7 @@ import { apkDir } from '../appVersions.js';
 import { auditedNew } from '../audit.js';
 import { appVersionSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { lockName } from '../locks.js';
 import { SupplierError } from '../supplierError.js';
 
 export interface NewAppVersion {
@@ -92,6 +93,8 @@ export async function publishApp(deps: Deps, input: NewAppVersion, trx?: Trx): P
   });
   try {
     return await inTransaction(deps, trx, async (t) => {
+      // Two publishings at once take turns, so the newest is always the one with the highest code.
+      await lockName(deps, t, 'app versions');
       const newest = await t
         .selectFrom('app_versions')
         .select('version_code')

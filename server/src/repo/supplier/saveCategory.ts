@@ -4,6 +4,7 @@ import type { Category } from '../../db/schema.js';
 import { audited, auditedNew } from '../audit.js';
 import { categorySubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { CATALOGUE_NAMES, lockName } from '../locks.js';
 import { SupplierError } from '../supplierError.js';
 import { entryName, flag, mediaUrl, sortKey } from './catalogueFields.js';
 
@@ -32,6 +33,8 @@ export async function saveCategory(
     sort: sortKey(fields.sort),
   };
   return inTransaction(deps, trx, async (t) => {
+    // Names are checked, then written: one step at a time, across processes too.
+    await lockName(deps, t, CATALOGUE_NAMES);
     let same = t.selectFrom('categories').select('id').where('name', '=', values.name);
     if (id !== undefined) same = same.where('id', '!=', id);
     if (await same.executeTakeFirst())

@@ -5,6 +5,7 @@ import { FEN_COLUMNS, type Product } from '../../db/schema.js';
 import { audited, auditedNew } from '../audit.js';
 import { productSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { CATALOGUE_NAMES, lockName } from '../locks.js';
 import { SupplierError } from '../supplierError.js';
 import { entryName, flag, priceFen, sortKey } from './catalogueFields.js';
 
@@ -71,6 +72,8 @@ export async function saveProduct(
     ...pricesOf(fields),
   };
   return inTransaction(deps, trx, async (t) => {
+    // Names are checked, then written: one step at a time, across processes too.
+    await lockName(deps, t, CATALOGUE_NAMES);
     const cat = await t.selectFrom('categories').select('id').where('id', '=', values.cid).executeTakeFirst();
     if (!cat) throw new SupplierError(`no category ${values.cid}`, '没有这个分类');
     let same = t.selectFrom('products').select('id').where('cid', '=', values.cid).where('name', '=', name);

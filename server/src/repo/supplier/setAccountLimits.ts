@@ -4,11 +4,10 @@ import type { Account } from '../../db/schema.js';
 import { audited } from '../audit.js';
 import { accountSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { lockAccount } from '../locks.js';
+import { MAX_REMITTANCE_FEN } from '../remittances.js';
 import { SupplierError } from '../supplierError.js';
 import { accountNamed } from './accountNamed.js';
-
-/** At most a hundred million yuan, as the remittances. */
-export const MAX_LIMIT_FEN = 10_000_000_000;
 
 export interface Limits {
   overdraftFen?: number;
@@ -22,10 +21,14 @@ export async function setAccountLimits(
   trx?: Trx,
 ): Promise<Account> {
   for (const v of [limits.overdraftFen, limits.bondFen]) {
-    if (v !== undefined && (!Number.isSafeInteger(v) || v < 0 || v > MAX_LIMIT_FEN))
+    if (v !== undefined && (!Number.isSafeInteger(v) || v < 0 || v > MAX_REMITTANCE_FEN))
+      // At most a hundred million yuan, as the remittances.
       throw new SupplierError('an amount from 0 to 100000000 yuan', '金额应在0至1亿元之间。');
   }
   return inTransaction(deps, trx, async (t) => {
+    // Locked, then read again: the figure not given is written back as it stands now, not as it
+    // was before another change of it committed.
+    await lockAccount(deps, t, (await accountNamed(t, username)).id);
     const a = await accountNamed(t, username);
     return audited(t, deps, { action: 'account.limits', subject: accountSubject(a.id) }, () =>
       t

@@ -6,6 +6,7 @@ import type { Staff } from '../../db/schema.js';
 import { audited } from '../audit.js';
 import { staffSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { locksRows } from '../locks.js';
 import { isRole } from '../staff/staff.js';
 import { SupplierError } from '../supplierError.js';
 import { staffNamed } from './staffNamed.js';
@@ -27,8 +28,12 @@ export async function updateStaff(
   return inTransaction(deps, trx, async (t) => {
     // On PostgreSQL the owners' rows are locked first, so that two owners demoting each other at
     // once cannot both succeed; SQLite has one writer at a time.
-    if (deps.database.dialect === 'postgres')
+    // The member's own row too: what the change leaves out is written back as it stands now, so
+    // a disabling done meanwhile (by the tool, another owner) is not undone.
+    if (locksRows(deps)) {
       await sql`SELECT id FROM staff WHERE role = 'owner' FOR UPDATE`.execute(t);
+      await t.selectFrom('staff').select('id').where('username', '=', username).forUpdate().execute();
+    }
     const s = await staffNamed(t, username);
     const updated = await audited(
       t,

@@ -37,13 +37,19 @@ export async function settingsRoutes(base: FastifyInstance): Promise<void> {
   const body = Type.Object({ values }, { additionalProperties: false });
   app.put('/settings', { config: { staff: 'owner' }, schema: { body } }, async (request) => {
     const acting = repoFor(request, repo);
-    const current = await repo.supplierSettings();
-    const changed = SETTING_KEYS.filter(
-      (k): k is SettingKey => request.body.values[k] !== undefined && request.body.values[k] !== current[k],
-    );
-    await acting.transaction(async (trx) => {
-      for (const k of changed) await acting.setSetting(k, request.body.values[k] ?? current[k], trx);
+    const given = request.body.values;
+    // Compared with the settings as the transaction reads them, not a copy up to a second old.
+    const { changed, values } = await acting.transaction(async (trx) => {
+      const current = await repo.supplierSettings(trx);
+      const changed: SettingKey[] = [];
+      for (const k of SETTING_KEYS) {
+        const v = given[k];
+        if (v === undefined || v === current[k]) continue;
+        await acting.setSetting(k, v, trx);
+        changed.push(k);
+      }
+      return { changed, values: await repo.supplierSettings(trx) };
     });
-    return { values: await repo.supplierSettings(), changed };
+    return { values, changed };
   });
 }
