@@ -88,17 +88,30 @@ describe('the console beyond the orders', () => {
     expect(goods.goods.find((g) => g.name === '大黄鱼')).toMatchObject({ price: 39.8 });
 
     await page.goto(`${h.service.url}/console/#/settings`);
+    await expect.poll(() => page.getByLabel('客服电话').inputValue()).toBe('400-800-1234');
+    // Another owner changes the telephone while this page is open: saving here leaves it.
+    const other = await h.signedIn(OWNER, 'settings');
+    await expect.poll(() => other.getByLabel('客服电话').inputValue()).toBe('400-800-1234');
+    await other.getByLabel('客服电话').fill('400-111-2222');
+    await other.getByRole('button', { name: /保存设置/ }).click();
+    await other.getByText('已保存 1 项设置').waitFor();
+    await other.context().close();
     await page.getByLabel('公告（首页滚动）').fill('今日带鱼到货，欢迎订购');
     await page.getByRole('switch', { name: /空运需选择包装/ }).click();
     await page.getByRole('button', { name: /保存设置/ }).click();
     await page.getByText('已保存 2 项设置').waitFor();
-    await expect(fahuo(h.service.url)).resolves.toMatchObject({ xtgg: '今日带鱼到货，欢迎订购', hkp: 1 });
+    await expect(fahuo(h.service.url)).resolves.toMatchObject({
+      xtgg: '今日带鱼到货，欢迎订购',
+      hkp: 1,
+      kfdh: '400-111-2222',
+    });
 
     await page.goto(`${h.service.url}/console/#/audit`);
     const actions = page.locator('.audit-list tr[data-row-key] [data-action]');
     await expect
-      .poll(async () => (await actions.allInnerTexts()).slice(0, 4))
+      .poll(async () => (await actions.allInnerTexts()).slice(0, 5))
       .toEqual([
+        expect.stringContaining('修改设置'),
         expect.stringContaining('修改设置'),
         expect.stringContaining('修改设置'),
         expect.stringContaining('修改商品'),

@@ -33,6 +33,7 @@ export const Account = v.object({
   frozen: v.boolean(),
 });
 export type Account = v.InferOutput<typeof Account>;
+export const Accounts = v.array(Account);
 
 export const AuditEntry = v.object({
   id: int,

@@ -32,3 +32,28 @@ export function useStep(): {
   );
   return { busy, run };
 }
+
+/**
+ * A step of a form or a list: `useStep`'s guard and messages, then `after` (reading the list again)
+ * when it went through; gives whether it did, for a form to close on.
+ */
+export function useStepThen(
+  after: () => void,
+): (work: () => Promise<unknown>, done: string) => Promise<boolean> {
+  const { run } = useStep();
+  return useCallback(
+    async (work, done) => {
+      const went = await run(
+        'step',
+        async () => {
+          await work();
+          return true;
+        },
+        done,
+      );
+      if (went) after();
+      return went === true;
+    },
+    [run, after],
+  );
+}

@@ -1,37 +1,23 @@
 // The owner's accounts page: open an account, and per account freeze or unfreeze it, set a new
 // password, change the overdraft limit and deposit, or move it to another mobile number.
 import { PlusOutlined } from '@ant-design/icons';
-import { App, Button, Card, Form, Input, Popconfirm, Space } from 'antd';
+import { Alert, Button, Card, Form, Input, Popconfirm, Space } from 'antd';
 import { useState } from 'react';
-import * as v from 'valibot';
 import { get, send } from '../../api/client';
-import { Account, Done } from '../../api/schemas';
+import { Account, Accounts, Done } from '../../api/schemas';
 import { FormModal } from '../../common/FormModal';
 import { fenOf, PASSWORD, PHONE, USERNAME, YUAN, yuanField } from '../../common/rules';
-import { messageOf, useAnswer } from '../../common/useAnswer';
+import { useAnswer } from '../../common/useAnswer';
+import { useStepThen } from '../../common/useStep';
 import type { PageProps } from '../../shell/pages';
 import { AccountDrawer } from './AccountDrawer';
 import { AccountsTable } from './AccountsTable';
 
-const Accounts = v.array(Account);
-
 export default function AccountsPage(_props: PageProps) {
-  const { message } = App.useApp();
   const [open, setOpen] = useState<number>();
   const [version, setVersion] = useState(0);
   const accounts = useAnswer(() => get('/accounts', Accounts), `accounts-${version}`);
-  /** Runs a step; the list and the drawer read again when it went through. */
-  const step = async (work: () => Promise<unknown>, done: string): Promise<boolean> => {
-    try {
-      await work();
-      message.success(done);
-      setVersion((n) => n + 1);
-      return true;
-    } catch (e) {
-      message.error(messageOf(e));
-      return false;
-    }
-  };
+  const step = useStepThen(() => setVersion((n) => n + 1));
   const openAccount = (
     <FormModal<{
       username: string;
@@ -92,6 +78,9 @@ export default function AccountsPage(_props: PageProps) {
   );
   return (
     <Card>
+      {accounts.error ? (
+        <Alert type="error" showIcon title={accounts.error} style={{ marginBottom: 12 }} />
+      ) : null}
       <AccountsTable
         accounts={accounts.data ?? []}
         loading={accounts.loading}

@@ -31,6 +31,7 @@ import {
 } from '../../api/schemas';
 import { FormModal } from '../../common/FormModal';
 import { messageOf, useAnswer } from '../../common/useAnswer';
+import { useStepThen } from '../../common/useStep';
 import { yuan } from '../../format';
 import type { PageProps } from '../../shell/pages';
 import { ProductFields, type ProductValues, productBody, productValues } from './ProductForm';
@@ -125,22 +126,10 @@ function Thumb({ src }: { src: string }) {
 }
 
 export default function CataloguePage(_props: PageProps) {
-  const { message } = App.useApp();
-  const [round, setRound] = useState(0);
   const [cid, setCid] = useState<number>();
-  const cat = useAnswer(() => get('/catalogue', Catalogue), String(round));
-  const reload = () => setRound((n) => n + 1);
-  const step = async (work: () => Promise<unknown>, done: string): Promise<boolean> => {
-    try {
-      await work();
-      message.success(done);
-      reload();
-      return true;
-    } catch (e) {
-      message.error(messageOf(e));
-      return false;
-    }
-  };
+  const cat = useAnswer(() => get('/catalogue', Catalogue), 'catalogue');
+  const reload = cat.reload;
+  const step = useStepThen(reload);
   const c = cat.data;
   const chosen = c?.categories.find((x) => x.id === cid) ?? c?.categories[0];
   const goods = c && chosen ? c.products.filter((p) => p.cid === chosen.id) : [];

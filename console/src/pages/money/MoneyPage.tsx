@@ -4,7 +4,7 @@ import { Alert, Button, Card, Popconfirm, Table, Tabs, Tag } from 'antd';
 import { useState } from 'react';
 import * as v from 'valibot';
 import { get, send } from '../../api/client';
-import { Account, Confirmed, Remittance } from '../../api/schemas';
+import { Accounts, Confirmed, Remittance } from '../../api/schemas';
 import { useAnswer } from '../../common/useAnswer';
 import { useStep } from '../../common/useStep';
 import { yuan } from '../../format';
@@ -13,8 +13,6 @@ import { AccountDrawer } from '../accounts/AccountDrawer';
 import { AccountsTable } from '../accounts/AccountsTable';
 
 const Remittances = v.array(Remittance);
-const Accounts = v.array(Account);
-
 function RemittanceTable({
   all,
   onOpen,
@@ -115,7 +113,12 @@ export default function MoneyPage(_props: PageProps) {
             key: 'balances',
             label: '客户余额',
             children: (
-              <AccountsTable accounts={accounts.data ?? []} loading={accounts.loading} onOpen={setOpen} />
+              <>
+                {accounts.error ? (
+                  <Alert type="error" showIcon title={accounts.error} style={{ marginBottom: 12 }} />
+                ) : null}
+                <AccountsTable accounts={accounts.data ?? []} loading={accounts.loading} onOpen={setOpen} />
+              </>
             ),
           },
         ]}

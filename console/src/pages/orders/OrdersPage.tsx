@@ -18,9 +18,8 @@ import {
 } from 'antd';
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useState } from 'react';
-import * as v from 'valibot';
 import { get } from '../../api/client';
-import { Account, type DayOrder, DayOrders } from '../../api/schemas';
+import { type Account, Accounts, type DayOrder, DayOrders } from '../../api/schemas';
 import { useAnswer } from '../../common/useAnswer';
 import { dayText, MODES, STAGE_COLOR, STAGE_LABEL, type Stage, yuan } from '../../format';
 import type { PageProps } from '../../shell/pages';
@@ -28,7 +27,6 @@ import { OrderDetail } from './OrderDetail';
 import { type OrderFilters, ordersPath, type SortKey } from './orderQuery';
 
 const STAGES: Stage[] = ['waiting', 'adjusted', 'shipping', 'shipped', 'received'];
-const Accounts = v.array(Account);
 
 function stageOf(o: Pick<DayOrder, 'status' | 'sub'>): Stage {
   if (o.status === 3) return 'received';

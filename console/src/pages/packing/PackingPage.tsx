@@ -44,7 +44,8 @@ export default function PackingPage(_props: PageProps) {
   const [day, setDay] = useState(dayText(new Date()));
   const path = `/packing${query({ day })}`;
   const list = useAnswer(() => get(path, Packing), path);
-  const p = list.data;
+  // Until the chosen day's answer is in, the day before's list is not shown under its title.
+  const p = list.data?.day === day ? list.data : undefined;
   return (
     <Card>
       <div className="toolbar no-print">

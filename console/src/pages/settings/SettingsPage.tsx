@@ -4,7 +4,8 @@ import { Alert, App, Button, Card, Col, Form, Input, Row, Skeleton, Switch, Typo
 import { useEffect } from 'react';
 import { get, send } from '../../api/client';
 import { Settings, SettingsSaved } from '../../api/schemas';
-import { messageOf, useAnswer } from '../../common/useAnswer';
+import { useAnswer } from '../../common/useAnswer';
+import { useStep } from '../../common/useStep';
 import type { PageProps } from '../../shell/pages';
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -41,6 +42,7 @@ type Values = Record<string, string | boolean>;
 
 export default function SettingsPage(_props: PageProps) {
   const { message } = App.useApp();
+  const { busy, run } = useStep();
   const settings = useAnswer(() => get('/settings', Settings), 'settings');
   const [form] = Form.useForm<Values>();
   const s = settings.data;
@@ -51,15 +53,17 @@ export default function SettingsPage(_props: PageProps) {
   if (settings.error && !s) return <Alert type="error" showIcon title={settings.error} />;
   if (!s) return <Skeleton active />;
   const save = async (values: Values) => {
+    // Only what was changed here: a key left alone keeps whatever the tool or another owner has
+    // saved since this page was opened.
     const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(values)) out[k] = typeof v === 'boolean' ? (v ? '1' : '0') : v.trim();
-    try {
-      const r = await send('PUT', '/settings', { values: out }, SettingsSaved);
-      message.success(r.changed.length === 0 ? '没有修改' : `已保存 ${r.changed.length} 项设置`);
-      settings.set({ values: r.values, hints: s.hints });
-    } catch (e) {
-      message.error(messageOf(e));
+    for (const [k, v] of Object.entries(values)) {
+      const text = typeof v === 'boolean' ? (v ? '1' : '0') : v.trim();
+      if (text !== s.values[k]) out[k] = text;
     }
+    const r = await run('save', () => send('PUT', '/settings', { values: out }, SettingsSaved));
+    if (!r) return;
+    message.success(r.changed.length === 0 ? '没有修改' : `已保存 ${r.changed.length} 项设置`);
+    settings.set({ values: r.values, hints: s.hints });
   };
   return (
     <Card>
@@ -85,7 +89,7 @@ export default function SettingsPage(_props: PageProps) {
         <Typography.Paragraph type="secondary">
           客服电话、公告、包装开关、订货时间和每件斤数由客户端的首页和会员须知读取。
         </Typography.Paragraph>
-        <Button type="primary" htmlType="submit">
+        <Button type="primary" htmlType="submit" loading={busy === 'save'}>
           保存设置
         </Button>
       </Form>

@@ -1,12 +1,13 @@
 // The owner's staff page: the staff accounts, a new one, a new password, the role, disabling.
 import { PlusOutlined } from '@ant-design/icons';
-import { App, Button, Card, Form, Input, Popconfirm, Select, Space, Table, Tag } from 'antd';
+import { Alert, Button, Card, Form, Input, Popconfirm, Select, Space, Table, Tag } from 'antd';
 import * as v from 'valibot';
 import { get, send } from '../../api/client';
 import { Done, Staff } from '../../api/schemas';
 import { FormModal } from '../../common/FormModal';
 import { PASSWORD, USERNAME } from '../../common/rules';
-import { messageOf, useAnswer } from '../../common/useAnswer';
+import { useAnswer } from '../../common/useAnswer';
+import { useStepThen } from '../../common/useStep';
 import type { PageProps } from '../../shell/pages';
 
 const StaffList = v.array(Staff);
@@ -16,19 +17,8 @@ const ROLES = [
 ];
 
 export default function StaffPage({ staff: me }: PageProps) {
-  const { message } = App.useApp();
   const list = useAnswer(() => get('/staff', StaffList), 'staff');
-  const step = async (work: () => Promise<unknown>, done: string): Promise<boolean> => {
-    try {
-      await work();
-      message.success(done);
-      list.reload();
-      return true;
-    } catch (e) {
-      message.error(messageOf(e));
-      return false;
-    }
-  };
+  const step = useStepThen(list.reload);
   return (
     <Card
       extra={
@@ -69,6 +59,7 @@ export default function StaffPage({ staff: me }: PageProps) {
         </FormModal>
       }
     >
+      {list.error ? <Alert type="error" showIcon title={list.error} style={{ marginBottom: 12 }} /> : null}
       <Table<Staff>
         className="staff-table"
         size="small"
