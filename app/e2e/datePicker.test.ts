@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wheel } from './dayHelpers';
 import { setupAppHarness } from './harness';
 import { buildFixture, type Fixture } from './harness/fixture';
 
@@ -21,16 +22,6 @@ async function openPicker(page: Page, query: string): Promise<void> {
   await fixture.open(page, query);
   await page.getByRole('button', { name: '选择日期' }).click();
   await page.getByRole('dialog', { name: '汇款时间' }).locator('ion-picker-column.day-column').waitFor();
-}
-
-/** The texts each wheel offers and the one it stands on. */
-function wheel(page: Page, column: 'year' | 'month' | 'day') {
-  const col = page.locator(`ion-picker-column.${column}-column`);
-  return {
-    offered: () => col.locator('ion-picker-column-option').allTextContents(),
-    current: () => col.locator('ion-picker-column-option.option-active').textContent(),
-    choose: (text: string) => col.locator('ion-picker-column-option', { hasText: text }).click(),
-  };
 }
 
 /** The results the page wrote, once there are `count` of them. */

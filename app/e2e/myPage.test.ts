@@ -8,7 +8,6 @@ import {
   mainFrame,
   openApp,
   pageTitled,
-  type Reply,
   readPrefs,
   setupAppHarness,
   shownToasts,
@@ -17,6 +16,7 @@ import {
   topPage,
 } from './harness';
 import { customer, home, scriptLogin, TOKEN } from './homeHelpers';
+import { heldBack } from './infoHelpers';
 
 const h = setupAppHarness();
 
@@ -29,15 +29,6 @@ const fresh = {
   bond: new Real(1234.56),
   topurl: '',
 };
-
-/** A reply held back until the test lets it go. */
-function held(reply: Reply): { handler: () => Promise<Reply>; release: () => void } {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { handler: () => gate.then(() => reply), release };
-}
 
 /** Signs in (through "我的") and opens the member centre with "我的". */
 async function openMemberCentre(page: Page, prefs: Record<string, string> = {}): Promise<void> {
@@ -72,7 +63,7 @@ function centre(page: Page) {
 describe('member centre', () => {
   it('shows the stored figures until the fresh ones come, the notices by their status, and hides one', async () => {
     const { page, service } = h;
-    const user = held(envelope(1, '', fresh));
+    const user = heldBack(envelope(1, '', fresh));
     service.on('getUsers', user.handler);
     service.on(
       'getUserIsShow',
@@ -92,7 +83,7 @@ describe('member centre', () => {
     // The stored user carries no deposit: 0.0 meanwhile.
     await expect(c.bond()).resolves.toBe('保证金：0.0');
     await expect(c.money()).resolves.toMatch(/^12\.5\s*余额\s*500\.0\s*透支额度$/);
-    user.release();
+    user.open();
     await topPage(page).getByText('保证金：1234.56').waitFor();
     await expect(c.money()).resolves.toMatch(/^1500\.0\s*余额\s*0\.0\s*透支额度$/);
     await expect(c.rows()).resolves.toEqual([

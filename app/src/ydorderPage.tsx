@@ -2,11 +2,12 @@
 // product may be collected ("自提" always shown), air freight asks for no packaging, and the bar
 // shows the total quantity alone. "提交预定" hands the same category list to the pre-order
 // confirmation, which asks for the day.
-import { lazy, useCallback } from 'react';
+import { useCallback } from 'react';
 import { getydGoodsCate } from './models/CateModel';
 import { PreorderBottomBar } from './orderEntry/BottomBar';
 import { EntryLayout } from './orderEntry/EntryLayout';
 import { useOrderEntry } from './orderEntry/useOrderEntry';
+import { lazy } from './platform/lazyPage';
 import { useNav } from './platform/navigator';
 
 const YdEditOrder = lazy(() => import('./order/ydeditOrder'));

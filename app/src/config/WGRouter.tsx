@@ -25,5 +25,5 @@ export const WGRouter = {
     retrievePage: lazy(() => import('../retrievePage')),
     myPage: lazy(() => import('../myPage')),
     editMyPage: lazy(() => import('../editMyPage')),
-  } satisfies PageTable,
+  } satisfies Required<PageTable>,
 };

@@ -1,20 +1,18 @@
 // The remittance card: the trader tells the supplier about money sent (account, day, amount). The
 // account is kept for the next time, whatever the service answers; the day can be chosen from 90
 // days back to 7 days ahead.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { clearFocus } from '../platform/keyboard';
 import type { NavContext } from '../platform/navigator';
 import { PrefKey, prefs } from '../platform/preferences';
 import { showToast } from '../platform/toast';
+import { useDatePicker } from '../platform/useDatePicker';
 import { apiUrls } from '../utils/apiUrls';
 import { addDays, dayText } from '../utils/localDay';
 import { PrecisionLimitFormatter } from '../utils/PrecisionLimitFormatter';
 import { Utils } from '../utils/utils';
 
 const amountFilter = new PrecisionLimitFormatter('[0-9.]', 2);
-
-// The toolkit's date picker is large: it loads while the page is shown, never before it.
-const datePicker = () => import('../platform/datePicker');
 
 export interface RemittanceEntry {
   account: string;
@@ -43,14 +41,11 @@ export function RemittanceForm({ nav, uid }: { nav: NavContext; uid: number }) {
   const busy = useRef(false);
   const accountId = useId();
   const priceId = useId();
-
-  useEffect(() => {
-    void datePicker();
-  }, []);
+  // The toolkit's date picker is large: it loads while the page is shown, never before it.
+  const pickDate = useDatePicker();
 
   const chooseDay = async () => {
     clearFocus();
-    const { pickDate } = await datePicker();
     // Left without a choice, the form has no day, also when one was chosen before.
     setRemtime(await pickDate(nav, { title: '汇款时间', ...remittanceDays(new Date()) }));
   };

@@ -1,6 +1,5 @@
 // The banner's page: the order statistics of a day (`userOrderPage`). This is the one place that
-// opens it; until that page is in the route table, `openPage` opens nothing and the tap does
-// nothing.
+// opens it: the login page first for nobody.
 import { openPage } from '../pages';
 import type { NavContext } from '../platform/navigator';
 import { Utils } from '../utils/utils';

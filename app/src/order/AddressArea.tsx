@@ -1,7 +1,8 @@
 // The confirmations' delivery address: the service's default address unless the customer picks
 // another from the address book; "选择地址" while there is none.
-import { lazy, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { type addresModel, getAddres } from '../models/addresModel';
+import { lazy } from '../platform/lazyPage';
 import { useNav } from '../platform/navigator';
 import { useAnswer } from '../utils/useAnswer';
 import { AddressCard } from './AddressCard';
