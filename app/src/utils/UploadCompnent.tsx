@@ -4,6 +4,7 @@ import axios from 'axios';
 import { camera, images } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Icon } from '../common/Icon';
+import { watchConnectivity } from '../platform/connectivity';
 import { fileNameOf, type ImageSource, type PickedImage, pickImage } from '../platform/imagePicker';
 import { useRoute } from '../platform/navigator';
 import { showLoading, showToast } from '../platform/toast';
@@ -20,6 +21,8 @@ const uploadClient = axios.create({
   responseType: 'text',
   transformResponse: [(body: unknown) => body],
 });
+// An upload that finds no network tells the banner, as every other request does.
+watchConnectivity(uploadClient);
 
 /** Posts the picture as the account's picture; the picture's address, or undefined when refused or unanswered. */
 export async function uploadPicture(uid: number, picked: PickedImage): Promise<string | undefined> {
