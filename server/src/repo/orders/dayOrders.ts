@@ -34,7 +34,8 @@ export interface DayQuery {
 
 type OrderQuery<O> = SelectQueryBuilder<DB, 'orders' | 'accounts', O>;
 
-function ofDay(eb: ExpressionBuilder<DB, 'orders'>, day: string) {
+/** The orders of a day: placed that day, and pre-orders for use that day. */
+export function ofDay(eb: ExpressionBuilder<DB, 'orders'>, day: string) {
   return eb.or([
     eb.and([eb('orders.kind', '=', 'order'), eb('orders.day', '=', day)]),
     eb.and([eb('orders.kind', '=', 'preorder'), eb('orders.pushtime', '=', day)]),

@@ -2,6 +2,7 @@
 // orders (placed that day, and pre-orders for use that day), and the same per trader. A quantity is
 // what goes out: the actual quantity once an order is adjusted, else the quantity ordered.
 import { type Deps, executor, type Trx } from '../deps.js';
+import { ofDay } from './dayOrders.js';
 
 /** Tenths per mode (`gtype` 0-4). */
 export type ModeTotals = [number, number, number, number, number];
@@ -54,12 +55,7 @@ export async function packingList(deps: Deps, day: string, trx?: Trx): Promise<P
       'categories.sort as category_sort',
       'products.sort as product_sort',
     ])
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('orders.kind', '=', 'order'), eb('orders.day', '=', day)]),
-        eb.and([eb('orders.kind', '=', 'preorder'), eb('orders.pushtime', '=', day)]),
-      ]),
-    )
+    .where((eb) => ofDay(eb, day))
     .orderBy('categories.sort')
     .orderBy('products.sort')
     .orderBy('order_lines.gid')

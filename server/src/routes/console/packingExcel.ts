@@ -1,12 +1,8 @@
 // The packing list as an Excel workbook: the products with their totals per mode, and per trader.
+import { inJin } from '../../repo/orders/figures.js';
 import type { PackingList, PackingProduct } from '../../repo/orders/packing.js';
 
 const MODES = ['斤', '陆运大件', '陆运小件', '空运', '自提'] as const;
-
-/** The unit of a mode for a product: jin by weight and for pick-up of weight goods, else pieces. */
-export function unitOf(p: Pick<PackingProduct, 'otype'>, gtype: number): '斤' | '件' {
-  return gtype === 0 || (gtype === 4 && p.otype === 'jin') ? '斤' : '件';
-}
 
 function productRow(p: PackingProduct): Array<string | number | null> {
   return [p.category, p.name, ...p.tenths.map((t) => (t === 0 ? null : t / 10))];
@@ -30,7 +26,7 @@ export async function packingWorkbook(list: PackingList): Promise<Buffer> {
   for (const p of list.products) {
     const row = sum.addRow(productRow(p));
     // Pick-up of goods by the piece counts pieces: say so beside the figure.
-    if (p.tenths[4] !== 0 && unitOf(p, 4) === '件') row.getCell(7).note = '件';
+    if (p.tenths[4] !== 0 && !inJin({ gtype: 4, otype: p.otype })) row.getCell(7).note = '件';
   }
   sum.columns.forEach((c, i) => {
     c.width = i < 2 ? 16 : 12;
