@@ -42,6 +42,20 @@ async function main(): Promise<void> {
   );
   purge.unref();
 
+  // Taken before the banner: a stop asked for while it is printed waits for a clean close.
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    clearInterval(purge);
+    await delivery.stop();
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : settings.port;
   const address = `http://127.0.0.1:${port}/`;
@@ -87,19 +101,6 @@ async function main(): Promise<void> {
       : `Notifications to the traders are written to ${pushOutboxFile(settings.dataDir)}`,
   );
   console.log('');
-
-  let closing = false;
-  const stop = async () => {
-    if (closing) return;
-    closing = true;
-    clearInterval(purge);
-    await delivery.stop();
-    await app.close();
-    await database.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((e: unknown) => {

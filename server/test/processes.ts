@@ -75,9 +75,10 @@ export async function startProcess(env: NodeJS.ProcessEnv, timeoutMs = 30_000): 
       reject(new Error(`the service exited (${code}):\n${log}`));
     });
   });
+  // 'close' comes once the output is read to its end, which 'exit' may precede.
   const exited = new Promise<void>((resolve) => {
-    if (child.exitCode !== null) resolve();
-    else child.once('exit', () => resolve());
+    if (child.exitCode !== null && child.stdout?.closed !== false) resolve();
+    else child.once('close', () => resolve());
   });
   const service: ServiceProcess = {
     url,

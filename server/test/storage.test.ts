@@ -1,28 +1,133 @@
-// What lies on disk: SQLite stays durable after a restart, the SMS outbox is private and bounded,
+// What lies on disk: SQLite answers a write once it is on disk and keeps it after a restart, the SMS outbox is private and bounded,
 // and a database from before one account per phone was kept by an index is brought to it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { openDatabase } from '../src/db/connect.js';
 import { migrate } from '../src/db/migrations.js';
+import { TwoConnectionDialect } from '../src/db/sqliteDriver.js';
 import { OutboxSmsSender } from '../src/sms/sender.js';
 import { DATABASES, MORNING, smsForm, startService } from './helpers.js';
 
-test('SQLite runs with synchronous=FULL at every start, not only the first', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-sync-'));
-  try {
-    for (let start = 0; start < 2; start++) {
-      const database = await openDatabase({ sqliteFile: path.join(dir, 'yufeng.db') });
-      const r = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(database.db);
-      await database.close();
-      expect(r.rows[0]?.synchronous).toBe(2);
-    }
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+describe('SQLite answers a write only once it is on disk', () => {
+  /** A database whose log syncs wait for the test to end them (or fail them). */
+  async function heldSyncs() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-sync-'));
+    const syncs: Array<{ end: () => void; fail: (e: Error) => void }> = [];
+    const db = new Kysely<{ t: { x: number } }>({
+      dialect: new TwoConnectionDialect({
+        file: path.join(dir, 'yufeng.db'),
+        busyWaitMs: 1000,
+        syncLog: () =>
+          new Promise<void>((end, fail) => {
+            syncs.push({ end, fail });
+          }),
+      }),
+    });
+    const settled = (p: Promise<unknown>) => {
+      const state = { done: false };
+      p.then(
+        () => {
+          state.done = true;
+        },
+        () => {
+          state.done = true;
+        },
+      );
+      return state;
+    };
+    /** Ends the syncs asked for so far, one by one, until `p` settles. */
+    const endSyncsUntil = async (p: Promise<unknown>) => {
+      const state = settled(p);
+      while (!state.done) {
+        await new Promise((r) => setTimeout(r, 1));
+        syncs.shift()?.end();
+      }
+      return p;
+    };
+    await endSyncsUntil(sql`CREATE TABLE t (x INTEGER)`.execute(db));
+    return {
+      db,
+      syncs,
+      settled,
+      endSyncsUntil,
+      /** Resolves once the driver has asked for `n` syncs not yet ended. */
+      async syncsAsked(n: number) {
+        while (syncs.length < n) await new Promise((r) => setTimeout(r, 1));
+      },
+      async close() {
+        await endSyncsUntil(db.destroy());
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
   }
+
+  test('a transaction and a single write wait for a sync begun after their commit', async () => {
+    const h = await heldSyncs();
+    try {
+      const first = h.db.transaction().execute((t) => t.insertInto('t').values({ x: 1 }).execute());
+      const firstState = h.settled(first);
+      await h.syncsAsked(1);
+      // Committed meanwhile, so not covered by the sync under way.
+      const second = h.db.insertInto('t').values({ x: 2 }).execute();
+      const secondState = h.settled(second);
+      await new Promise((r) => setTimeout(r, 20));
+      expect([firstState.done, secondState.done]).toEqual([false, false]);
+      h.syncs.shift()?.end();
+      await first;
+      await h.syncsAsked(1);
+      expect(secondState.done).toBe(false);
+      h.syncs.shift()?.end();
+      await second;
+      const rows = await h.db.selectFrom('t').select('x').orderBy('x').execute();
+      expect(rows.map((r) => r.x)).toEqual([1, 2]);
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('a failed sync fails the writes that waited for it, and the next sync is tried afresh', async () => {
+    const h = await heldSyncs();
+    try {
+      const lost = h.db.transaction().execute((t) => t.insertInto('t').values({ x: 1 }).execute());
+      await h.syncsAsked(1);
+      h.syncs.shift()?.fail(new Error('EIO'));
+      await expect(lost).rejects.toThrow('EIO');
+      const next = h.db.insertInto('t').values({ x: 2 }).execute();
+      await h.endSyncsUntil(next);
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('the real sync: writes survive closing and opening again, at every start', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-sync-'));
+    try {
+      for (let start = 0; start < 2; start++) {
+        const database = await openDatabase({ sqliteFile: path.join(dir, 'yufeng.db') });
+        const mode = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(database.db);
+        expect(mode.rows[0]?.journal_mode).toBe('wal');
+        await database.db
+          .insertInto('settings')
+          .values({ key: `k${start}`, value: 'v' })
+          .execute();
+        await database.close();
+      }
+      const database = await openDatabase({ sqliteFile: path.join(dir, 'yufeng.db') });
+      const kept = await database.db
+        .selectFrom('settings')
+        .select('key')
+        .where('key', 'like', 'k%')
+        .execute();
+      await database.close();
+      expect(kept.map((r) => r.key).sort()).toEqual(['k0', 'k1']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 test('the SMS outbox is readable by the service alone and starts afresh past its size', async () => {

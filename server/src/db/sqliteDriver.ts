@@ -7,11 +7,16 @@
 //   tried again after a short pause, off the event loop, until `busyWaitMs` has passed, and then
 //   refused as busy.
 // - Transactions that come together commit together: each runs in a savepoint of one SQLite
-//   transaction, and each is answered once the shared COMMIT (one flush to disk) is done, so a
-//   burst of orders is not limited to one disk flush per order. One that fails rolls back its own
-//   savepoint only. A group is committed at the event loop's next turn with nobody waiting to
-//   join, or before a member that would make it older than 4 ms or larger than 64.
+//   transaction, and each is answered once the shared COMMIT is done, so a burst of orders is not
+//   limited to one disk flush per order. One that fails rolls back its own savepoint only. A group
+//   is committed at the event loop's next turn with nobody waiting to join, or before a member
+//   that would make it older than 4 ms or larger than 64.
+// - The flush to disk is not done on the event loop: the writer commits without syncing
+//   (synchronous NORMAL) and the write-ahead log is then synced on libuv's pool; a write is
+//   answered only once a sync begun after its commit has ended, so nothing acknowledged is lost on
+//   a power cut, while the next group already runs. Checkpoints still sync (NORMAL does).
 // Statements are prepared once per connection and reused.
+import { type FileHandle, open } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import {
@@ -129,17 +134,74 @@ export interface SqliteFiles {
   file: string;
   /** How long a step waits for another process's lock before it is refused as busy. */
   busyWaitMs: number;
+  /** Syncs the write-ahead log to disk (the file's data sync; a stand-in in tests). */
+  syncLog?: (log: FileHandle) => Promise<void>;
 }
 
 function openConnection(file: string, writer: boolean): SQLite.Database {
   const db = new SQLite(file);
   db.pragma('busy_timeout = 0');
   if (writer) db.pragma('journal_mode = WAL');
-  // Not persistent, and WAL's default is NORMAL, which can lose the last commits on a power cut:
-  // an acknowledged order must survive one.
-  db.pragma('synchronous = FULL');
+  // Not persistent. The writer's commits do not sync: the log flusher below does, off the loop.
+  db.pragma(writer ? 'synchronous = NORMAL' : 'synchronous = FULL');
   db.pragma('foreign_keys = ON');
   return db;
+}
+
+/**
+ * Syncs the write-ahead log for the commits made so far. One sync runs at a time; callers that
+ * come while one runs share the next, which covers them all. The log file stays the same file
+ * while the writer connection is open (SQLite removes it only when its last connection closes,
+ * and rewinds it rather than truncating it), so one handle serves the driver's life.
+ */
+class LogFlusher {
+  #handle: Promise<FileHandle> | undefined;
+  #running: Promise<void> | undefined;
+  #next: Promise<void> | undefined;
+  constructor(
+    private readonly logFile: string,
+    private readonly syncLog: (log: FileHandle) => Promise<void>,
+  ) {}
+
+  /** Settles once everything committed before the call is on disk. */
+  flush(): Promise<void> {
+    if (!this.#running) {
+      this.#running = this.#sync();
+      return this.#running;
+    }
+    // The sync under way may have begun before the caller's commit: the next one covers it.
+    this.#next ??= this.#running
+      .catch(() => {})
+      .then(() => {
+        this.#next = undefined;
+        this.#running = this.#sync();
+        return this.#running;
+      });
+    return this.#next;
+  }
+
+  async #sync(): Promise<void> {
+    try {
+      this.#handle ??= open(this.logFile, 'r');
+      await this.syncLog(await this.#handle);
+    } catch (e) {
+      // A handle that failed is not trusted again: the next sync opens the file afresh.
+      const failed = this.#handle;
+      this.#handle = undefined;
+      void failed?.then((h) => h.close()).catch(() => {});
+      throw e;
+    } finally {
+      this.#running = undefined;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.#next?.catch(() => {});
+    await this.#running?.catch(() => {});
+    const handle = this.#handle;
+    this.#handle = undefined;
+    await (await handle?.catch(() => undefined))?.close();
+  }
 }
 
 /** What Kysely is handed for one query or one transaction. */
@@ -173,18 +235,22 @@ class Handle implements DatabaseConnection {
     }
     await this.takeWriter();
     // A single write joins an open group (one statement is atomic by itself) and is answered
-    // with it; alone, it commits by itself.
+    // with it; alone, it commits by itself and is answered once that commit is on disk.
     const group = this.driver.openGroup();
     let result: QueryResult<R>;
+    let wrote = false;
     try {
+      const s = writer.prepare(query.sql);
+      wrote = !s.readonly;
       result = group
-        ? writer.run<R>(writer.prepare(query.sql), parameters)
-        : await untilFree(busyWaitMs, () => writer.run<R>(writer.prepare(query.sql), parameters));
+        ? writer.run<R>(s, parameters)
+        : await untilFree(busyWaitMs, () => writer.run<R>(s, parameters));
     } finally {
       this.driver.endTurn();
       this.dropWriter();
     }
     if (group) await group.committed;
+    else if (wrote) await this.driver.flushLog();
     return result;
   }
 
@@ -199,15 +265,24 @@ export class TwoConnectionDriver implements Driver {
   writer!: Connection;
   reader!: Connection;
   readonly busyWaitMs: number;
+  #log: LogFlusher | undefined;
   constructor(private readonly files: SqliteFiles) {
     this.busyWaitMs = files.busyWaitMs;
   }
 
   async init(): Promise<void> {
     this.writer = new Connection(openConnection(this.files.file, true));
-    // An in-memory database is one connection's own: reads share the writer then.
-    this.reader =
-      this.files.file === ':memory:' ? this.writer : new Connection(openConnection(this.files.file, false));
+    // An in-memory database is one connection's own: reads share the writer then, and there is
+    // no log on disk to sync.
+    const inMemory = this.files.file === ':memory:';
+    this.reader = inMemory ? this.writer : new Connection(openConnection(this.files.file, false));
+    if (!inMemory)
+      this.#log = new LogFlusher(`${this.files.file}-wal`, this.files.syncLog ?? ((log) => log.datasync()));
+  }
+
+  /** Settles once the commits made so far are on disk. */
+  flushLog(): Promise<void> {
+    return this.#log ? this.#log.flush() : Promise.resolve();
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -236,11 +311,15 @@ export class TwoConnectionDriver implements Driver {
     }
     try {
       db.exec('commit');
-      g.done();
     } catch (e) {
       if (db.inTransaction) db.exec('rollback');
       g.done(e);
+      return;
     }
+    this.flushLog().then(
+      () => g.done(),
+      (e: unknown) => g.done(e),
+    );
   }
 
   #commitDue = false;
@@ -324,6 +403,8 @@ export class TwoConnectionDriver implements Driver {
 
   async destroy(): Promise<void> {
     this.#commitGroup();
+    await this.flushLog().catch(() => {});
+    await this.#log?.close();
     if (this.reader !== this.writer) this.reader.db.close();
     this.writer.db.close();
   }
