@@ -21,6 +21,7 @@ import { edgeOptions, limitHeaderTime } from './edge.js';
 import { NOT_SIGNED_IN, Refusal } from './envelope.js';
 import { type ValidationIssue, validationInfo } from './forms.js';
 import { type JsonOut, writeJson } from './json.js';
+import { lazyValidators } from './lazyValidators.js';
 import { setPasswordConcurrency } from './passwords.js';
 import { uploadsDir } from './repo/pictures.js';
 import { createRepository, type Repository } from './repo/repository.js';
@@ -68,8 +69,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     ...edgeOptions(settings),
     trustProxy: settings.trustProxy,
-    ajv: { customOptions: { allErrors: false, coerceTypes: false } },
   });
+  app.setValidatorCompiler(lazyValidators());
   limitHeaderTime(app.server, settings);
   setPasswordConcurrency(settings.scryptConcurrency);
   const repo = createRepository({

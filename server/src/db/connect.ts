@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { CatalogueWrites } from './catalogueWrites.js';
 import { migrate } from './migrations.js';
 import type { DB, Dialect } from './schema.js';
@@ -29,7 +29,7 @@ export interface DatabaseOptions {
 
 const BIGINT_OID = 20;
 
-function pgTypes(): pg.CustomTypesConfig {
+function pgTypes(types: typeof pg.types): pg.CustomTypesConfig {
   return {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
       if (oid === BIGINT_OID) {
@@ -39,7 +39,7 @@ function pgTypes(): pg.CustomTypesConfig {
           return n;
         };
       }
-      return pg.types.getTypeParser(oid, format ?? 'text');
+      return types.getTypeParser(oid, format ?? 'text');
     }) as pg.CustomTypesConfig['getTypeParser'],
   };
 }
@@ -59,10 +59,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     const schema = options.schema;
     if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
       throw new Error(`bad schema name ${schema}`);
+    // Loaded only for PostgreSQL: the driver costs the embedded database's start a twentieth of a second.
+    const { default: pg } = await import('pg');
     const pool = new pg.Pool({
       connectionString: options.url,
       max: 10,
-      types: pgTypes(),
+      types: pgTypes(pg.types),
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
