@@ -13,6 +13,7 @@ import {
   figure,
   goodsRecord,
   loadTestCatalogue,
+  MORNING,
   type Service,
   smsForm,
   spread,
@@ -341,6 +342,33 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
     expect(changed).toMatchObject({ code: 0, info: '本次提交与之前的提交内容不一致，请重新提交！' });
     expect(orders).toHaveLength(1);
   });
+
+  test.each([
+    ['without', '0'],
+    ['with', '1'],
+  ])(
+    '%s the credit rule: a key sent again within seven days answers its order, later it places a new one',
+    async (_, credit) => {
+      const { s, t, order } = await shop(kind);
+      await s.repo.setSetting('credit_check', credit);
+      await s.repo.transaction((trx) =>
+        trx.updateTable('accounts').set({ money_fen: 1_000_000 }).where('id', '=', t.id).execute(),
+      );
+      const key = { 'idempotency-key': 'confirm-0002-abcdef' };
+      const first = await order(key);
+      s.setNow(new Date(MORNING.getTime() + 6 * 86_400_000));
+      const within = await order(key);
+      s.setNow(new Date(MORNING.getTime() + 8 * 86_400_000));
+      const after = await order(key);
+      const again = await order(key);
+      expect(first).toMatchObject({ code: 1, info: '下单成功！' });
+      expect(within.data).toBe(first.data);
+      expect(after).toMatchObject({ code: 1, info: '下单成功！' });
+      expect(after.data).not.toBe(first.data);
+      expect(again.data).toBe(after.data);
+      expect(await s.repo.listOrders(t.id)).toHaveLength(2);
+    },
+  );
 
   test('the supplier tool run by five clerks at once confirms a remittance once', async () => {
     const s = await startService(kind);

@@ -11,6 +11,7 @@ import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
 import { lockAccount } from '../locks.js';
 import { earlierResult, fingerprint, type KeyedRequest, recordKey } from '../requestKeys.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
+import { insertOrderAtOnce, type NewOrder } from './insertAtOnce.js';
 import { MAX_ORDER_FEN, priceLines, readItems, TOO_LARGE } from './pricing.js';
 
 export const PREORDER_DAYS = 30;
@@ -111,6 +112,28 @@ export async function placeOrder(
   const rebateFen = lines.reduce((t, l) => t + l.rebate_fen, 0);
   if (priceFen > MAX_ORDER_FEN || rebateFen > MAX_ORDER_FEN) refuse(TOO_LARGE);
 
+  const order: NewOrder = {
+    account_id: account.id,
+    kind: input.kind,
+    address_json: JSON.stringify(addressJson(address)),
+    price_fen: priceFen,
+    rebate_fen: rebateFen,
+    addtime: dateTimeText(now, tz),
+    day: today,
+    pushtime,
+    created_ms: now.getTime(),
+  };
+  const numberPrefix = `${input.kind === 'order' ? 'YF' : 'YD'}${today.replaceAll('-', '')}`;
+  // The credit rule reads the account under a lock first: it keeps the transaction.
+  if (deps.database.dialect === 'postgres' && !trx && s.credit_check !== '1') {
+    const id = await insertOrderAtOnce(db, order, numberPrefix, lines, once);
+    if (id !== undefined) return id;
+    // A copy of this confirmation sent at the same time placed it: its order is the answer.
+    const first = once && (await earlierResult(db, account.id, once, now.getTime()));
+    if (!first) throw new Error('request key held but not found');
+    return first;
+  }
+
   return inTransaction(deps, trx, async (t) => {
     // The number is made from the id, so the id is taken first and the order written once.
     const id = await nextOrderId(deps, t);
@@ -139,22 +162,9 @@ export async function placeOrder(
       if (priceFen > fresh.money_fen + fresh.overdraft_fen - pending)
         refuse('余额及透支额度不足，请先汇款！');
     }
-    const ordersn = `${input.kind === 'order' ? 'YF' : 'YD'}${today.replaceAll('-', '')}${String(id).padStart(6, '0')}`;
     await t
       .insertInto('orders')
-      .values({
-        id,
-        account_id: account.id,
-        ordersn,
-        kind: input.kind,
-        address_json: JSON.stringify(addressJson(address)),
-        price_fen: priceFen,
-        rebate_fen: rebateFen,
-        addtime: dateTimeText(now, tz),
-        day: today,
-        pushtime,
-        created_ms: now.getTime(),
-      })
+      .values({ id, ordersn: `${numberPrefix}${String(id).padStart(6, '0')}`, ...order })
       .execute();
     await t
       .insertInto('order_lines')
