@@ -1,6 +1,6 @@
 // Schema migrations, run at every start; each runs once. Written with the schema builder so that
 // SQLite and PostgreSQL get the same tables.
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type QueryExecutorProvider, sql } from 'kysely';
 import { catalogueVersion } from './catalogueMigrations.js';
 import type { Dialect } from './schema.js';
 
@@ -481,9 +481,26 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 /** Lock id shared by every service process, so that two starting at once migrate one after the other. */
 const MIGRATION_LOCK = 727_001;
 
+/** The migrations a database has had, read without a transaction; none when it has no record yet. */
+async function appliedMigrations(db: QueryExecutorProvider): Promise<Set<string>> {
+  try {
+    const r = await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db);
+    return new Set(r.rows.map((row) => row.name));
+  } catch (e) {
+    // A new database: SQLite says "no such table", PostgreSQL undefined_table (42P01).
+    const code = typeof e === 'object' && e !== null ? Reflect.get(e, 'code') : undefined;
+    if (code === '42P01' || (e instanceof Error && /no such table/.test(e.message))) return new Set();
+    throw e;
+  }
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: migrations work on any database type
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  // A database already up to date (every start but the first) is seen in one read; a migration
+  // not yet applied is checked again under the lock, in its own transaction.
+  const applied = await appliedMigrations(db);
   for (const [name, migration] of Object.entries(migrations(dialect))) {
+    if (applied.has(name)) continue;
     // Each migration and its record commit together, or not at all (both databases have
     // transactional DDL).
     await db.transaction().execute(async (trx) => {
