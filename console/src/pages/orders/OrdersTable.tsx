@@ -1,7 +1,8 @@
 // The day list's table: antd's, with its header sorters, the stage and mode filters (the stage
-// filter with the day's count of each stage), the loading veil and the empty placeholder; its rows
-// drawn by OrdersBody. A new page of orders redraws the rows; a row opened marks two rows again
-// and leaves the table as it was.
+// filter with the day's count of each stage), the loading veil and the empty placeholder; the
+// rows are drawn by OrdersBody. The table itself is handed no rows: given a new page of rows it
+// runs its column transforms again and redraws the whole header, so it is drawn again only when
+// the columns, the counts or the first load's veil change, and a new page redraws the rows alone.
 import type { TableProps } from 'antd';
 import { Table } from 'antd';
 import { type ComponentProps, memo, useCallback, useMemo } from 'react';
@@ -14,12 +15,13 @@ import type { OrderFilters, SortKey } from './orderQuery';
 /** The columns' part of the filters: what the list's headers show. */
 type ColumnFilters = Pick<OrderFilters, 'stages' | 'modes' | 'sort' | 'ascending'>;
 
+type Counts = DayOrders['stageCounts'];
+
 const COMPONENTS: TableProps<DayOrder>['components'] = { body: { wrapper: OrdersBody } };
 
 const SORT_OF = new Map<string, SortKey>(ORDER_COLUMNS.flatMap((c) => (c.sort ? [[c.key, c.sort]] : [])));
 
-const OrdersTableFrame = memo(function OrdersTableFrame({
-  items,
+const OrdersFrame = memo(function OrdersFrame({
   stageCounts,
   loading,
   stages,
@@ -28,34 +30,35 @@ const OrdersTableFrame = memo(function OrdersTableFrame({
   ascending,
   onChange,
 }: ColumnFilters & {
-  items: DayOrder[] | undefined;
-  stageCounts: DayOrders['stageCounts'] | undefined;
+  stageCounts: Counts | undefined;
   loading: boolean;
   onChange: (f: Partial<OrderFilters>) => void;
 }) {
-  const countsKey = JSON.stringify(stageCounts ?? {});
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the columns follow the filters and the counts, not each answer
-  const columns = useMemo<TableProps<DayOrder>['columns']>(() => {
-    const counts = stageCounts ?? {};
-    return ORDER_COLUMNS.map((c) => ({
-      key: c.key,
-      title: c.title,
-      width: c.width,
-      align: c.align,
-      ...(c.sort
-        ? { sorter: true, sortOrder: c.sort === sort ? (ascending ? 'ascend' : 'descend') : null }
-        : {}),
-      ...(c.key === 'modes'
-        ? { filters: MODES.map((m, i) => ({ text: m, value: i })), filteredValue: modes }
-        : {}),
-      ...(c.key === 'stage'
-        ? {
-            filters: STAGES.map((s) => ({ text: `${STAGE_LABEL[s]}（${counts[s] ?? 0}）`, value: s })),
-            filteredValue: stages,
-          }
-        : {}),
-    }));
-  }, [modes, stages, sort, ascending, countsKey]);
+  const columns = useMemo<TableProps<DayOrder>['columns']>(
+    () =>
+      ORDER_COLUMNS.map((c) => ({
+        key: c.key,
+        title: c.title,
+        width: c.width,
+        align: c.align,
+        ...(c.sort
+          ? { sorter: true, sortOrder: c.sort === sort ? (ascending ? 'ascend' : 'descend') : null }
+          : {}),
+        ...(c.key === 'modes'
+          ? { filters: MODES.map((m, i) => ({ text: m, value: i })), filteredValue: modes }
+          : {}),
+        ...(c.key === 'stage'
+          ? {
+              filters: STAGES.map((s) => ({
+                text: `${STAGE_LABEL[s]}（${stageCounts?.[s] ?? 0}）`,
+                value: s,
+              })),
+              filteredValue: stages,
+            }
+          : {}),
+      })),
+    [modes, stages, sort, ascending, stageCounts],
+  );
   // A new sort or filter starts again from the first page.
   const onTable = useCallback<NonNullable<TableProps<DayOrder>['onChange']>>(
     (_pagination, tableFilters, sorter) => {
@@ -69,14 +72,12 @@ const OrdersTableFrame = memo(function OrdersTableFrame({
   );
   return (
     <Table<DayOrder>
-      rowKey="id"
       size="small"
       tableLayout="fixed"
       rowHoverable={false}
       showSorterTooltip={false}
       loading={loading}
       columns={columns}
-      dataSource={items}
       components={COMPONENTS}
       onChange={onTable}
       pagination={false}
@@ -85,21 +86,28 @@ const OrdersTableFrame = memo(function OrdersTableFrame({
 });
 
 export const OrdersTable = memo(function OrdersTable({
+  items,
+  stageCounts,
   selected,
   onOpen,
   ...frame
-}: ComponentProps<typeof OrdersTableFrame> & {
+}: Omit<ComponentProps<typeof OrdersFrame>, 'stageCounts'> & {
+  items: DayOrder[] | undefined;
+  stageCounts: Counts | undefined;
   selected: number | undefined;
   onOpen: (id: number) => void;
 }) {
-  const { items, sort } = frame;
+  // Every answer brings its counts anew: the header follows them only when they differ.
+  const countsKey = JSON.stringify(stageCounts ?? null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the counts as they read, not the answer that brought them
+  const counts = useMemo(() => stageCounts, [countsKey]);
   const rows = useMemo(
-    () => ({ items: items ?? [], sort, selected, onOpen }),
-    [items, sort, selected, onOpen],
+    () => ({ items: items ?? [], sort: frame.sort, selected, onOpen }),
+    [items, frame.sort, selected, onOpen],
   );
   return (
     <OrderRowsContext value={rows}>
-      <OrdersTableFrame {...frame} />
+      <OrdersFrame {...frame} stageCounts={counts} />
     </OrderRowsContext>
   );
 });
