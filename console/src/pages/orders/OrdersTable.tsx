@@ -8,7 +8,7 @@ import { Table } from 'antd';
 import { type ComponentProps, memo, useCallback, useMemo } from 'react';
 import type { DayOrder, DayOrders } from '../../api/schemas';
 import { MODES, STAGE_LABEL, type Stage } from '../../format';
-import { OrderRowsContext, OrdersBody } from './OrdersBody';
+import { type OrderRows, OrderRowsContext, OrdersBody } from './OrdersBody';
 import { ORDER_COLUMNS, STAGES } from './orderColumns';
 import type { OrderFilters, SortKey } from './orderQuery';
 
@@ -101,7 +101,7 @@ export const OrdersTable = memo(function OrdersTable({
   const countsKey = JSON.stringify(stageCounts ?? null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counts as they read, not the answer that brought them
   const counts = useMemo(() => stageCounts, [countsKey]);
-  const rows = useMemo(
+  const rows = useMemo<OrderRows>(
     () => ({ items: items ?? [], sort: frame.sort, selected, onOpen }),
     [items, frame.sort, selected, onOpen],
   );
