@@ -115,26 +115,16 @@ async function main(): Promise<void> {
     const atOnce: Draw[] = [];
     for (let r = 0; r < ROUNDS; r++) held.push(await turnTo(standIn, page, r % 2 === 0 ? 2 : 1, true));
     for (let r = 0; r < ROUNDS; r++) atOnce.push(await turnTo(standIn, page, r % 2 === 0 ? 2 : 1, false));
-    const line = (what: string, samples: number[]) => console.log(`  ${what.padEnd(44)} ${figures(samples)}`);
     console.log(
       `\nthe day's orders, a page of ${PAGE} of ${TOTAL}, CPU ÷${CPU_SLOWDOWN} (should draw in at most 100 ms):`,
     );
-    line(
-      'answer to rows laid out',
-      held.map((d) => d.layout),
-    );
-    line(
-      'answer to rows painted',
-      held.map((d) => d.paint),
-    );
-    line(
-      'click to rows painted, answered at once',
-      atOnce.map((d) => d.total),
-    );
-    line(
-      'answer to rows painted, answered at once',
-      atOnce.map((d) => d.paint),
-    );
+    const lines: Array<[string, number[]]> = [
+      ['answer to rows laid out', held.map((d) => d.layout)],
+      ['answer to rows painted', held.map((d) => d.paint)],
+      ['click to rows painted, answered at once', atOnce.map((d) => d.total)],
+      ['answer to rows painted, answered at once', atOnce.map((d) => d.paint)],
+    ];
+    for (const [what, samples] of lines) console.log(`  ${what.padEnd(44)} ${figures(samples)}`);
     await context.close();
   } finally {
     await browser.close();
