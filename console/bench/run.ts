@@ -113,8 +113,13 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const held: Draw[] = [];
     const atOnce: Draw[] = [];
-    for (let r = 0; r < ROUNDS; r++) held.push(await turnTo(standIn, page, r % 2 === 0 ? 2 : 1, true));
-    for (let r = 0; r < ROUNDS; r++) atOnce.push(await turnTo(standIn, page, r % 2 === 0 ? 2 : 1, false));
+    // Held and answered at once take turns, each as often to page 2 as back to page 1, so that
+    // both see the machine alike.
+    for (let r = 0; r < ROUNDS; r++) {
+      const [first, second] = r % 2 === 0 ? [held, atOnce] : [atOnce, held];
+      first.push(await turnTo(standIn, page, 2, first === held));
+      second.push(await turnTo(standIn, page, 1, second === held));
+    }
     console.log(
       `\nthe day's orders, a page of ${PAGE} of ${TOTAL}, CPU ÷${CPU_SLOWDOWN} (should draw in at most 100 ms):`,
     );
