@@ -3,7 +3,8 @@
 // from the table's <colgroup>. The table's own rows cost a row component and a cell component per
 // cell, each subscribed to the table's context, which is most of the time a page of 20 orders takes
 // to draw. The header with its sorters and filters, the loading veil and the empty placeholder stay
-// the table's.
+// the table's. The table has no `scroll` and no sticky header: with either it puts a row measuring
+// the columns into the body, which these rows leave out.
 import { createContext, type HTMLAttributes, memo, useContext } from 'react';
 import type { DayOrder } from '../../api/schemas';
 import { ORDER_COLUMNS } from './orderColumns';
