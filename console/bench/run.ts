@@ -1,110 +1,21 @@
 // The day's orders drawn by the console: the built console in Chromium with the CPU slowed four
-// times, the list's first page of 20 orders (of 2,000) answered at once by a stand-in for the
-// service, and the time from the answer's arrival to the rows on screen, switching between two
-// pages so that every row is drawn anew. Prints median and worst, in ms.
+// times, the list's pages of 20 orders (of 2,000) answered by a stand-in for the service, and the
+// time from the answer's arrival to the rows on screen, switching between two pages so that every
+// row is drawn anew. Prints median and worst, in ms.
+//
+// The drawing is timed with each answer held until the click's own frame (the page number marked,
+// the request sent) is painted, as the service's answer comes after it: answered at once, the
+// answer lands while the slowed page is still busy with the click, and the wait for that work
+// counts as drawing. The click to the rows painted, and the drawing as it is then, are timed with
+// answers sent at once.
 // Run: npm run bench -w console
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../app/e2e/harness/browser';
+import { RELEASE, type StandIn, startStandIn, TOTAL } from '../e2e/standIn';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 20;
-const TOTAL = 2000;
 const PAGE = 20;
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
-function order(n: number) {
-  const stage = n % 5;
-  return {
-    id: TOTAL - n,
-    ordersn: `YF20250305${String(TOTAL - n).padStart(6, '0')}`,
-    kind: n % 9 === 0 ? 'preorder' : 'order',
-    accountId: 1 + (n % 200),
-    username: `trader${n % 200}`,
-    traderName: `水产档口${n % 200}`,
-    addtime: `2025-03-05 ${String(6 + (n % 16)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`,
-    pushtime: n % 9 === 0 ? '2025-03-05' : '',
-    status: [0, 0, 1, 2, 3][stage] ?? 0,
-    sub: stage === 0 ? 0 : 1,
-    kstatus: stage === 2 ? 2 : 0,
-    lstatus: stage === 2 ? 1 : 0,
-    zstatus: 0,
-    priceFen: 123_456 + n * 37,
-    actualFen: 121_000 + n * 31,
-    rebateFen: 1200,
-    modes: n % 2 ? [0, 1, 3] : [0, 4],
-    lineCount: 4,
-  };
-}
-
-function answer(path: string): unknown {
-  const url = new URL(path, 'http://x');
-  if (url.pathname === '/console/api/session')
-    return { staff: { id: 1, username: 'bench', name: '', role: 'clerk', disabled: false }, csrfToken: 't' };
-  if (url.pathname === '/console/api/accounts')
-    return Array.from({ length: 200 }, (_, i) => ({
-      id: i + 1,
-      username: `trader${i}`,
-      name: `水产档口${i}`,
-      phone: '13800138000',
-      idcard: '',
-      city: '',
-      address: '',
-      addtime: '',
-      moneyFen: 0,
-      overdraftFen: 0,
-      bondFen: 0,
-      frozen: false,
-    }));
-  if (url.pathname === '/console/api/orders') {
-    const page = Number(url.searchParams.get('page') ?? '1');
-    return {
-      total: TOTAL,
-      stageCounts: { waiting: 400, adjusted: 400, shipping: 400, shipped: 400, received: 400 },
-      items: Array.from({ length: PAGE }, (_, i) => order((page - 1) * PAGE + i)),
-    };
-  }
-  return undefined;
-}
-
-function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    req.resume();
-    const path = req.url ?? '/';
-    if (path.startsWith('/console/api/')) {
-      const body = answer(path);
-      res.writeHead(body === undefined ? 404 : 200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(body ?? { error: 'no' }));
-      return;
-    }
-    const rel = normalize(path.replace(/^\/console\/?/, '/').split('?')[0] || '/').replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const file = rel === '/' ? '/index.html' : rel;
-    readFile(join(dist, file)).then(
-      (data) => {
-        res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-        res.end(data);
-      },
-      () => {
-        res.writeHead(404);
-        res.end();
-      },
-    );
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 interface Draw {
   /** From the answer's last byte to the rows in the document and laid out. */
@@ -121,44 +32,62 @@ declare global {
   }
 }
 
-/** Clicks page `to` of the list and measures until its first row is on screen and laid out. */
-async function turnTo(page: Page, to: number): Promise<Draw> {
-  await page.evaluate((to) => {
-    const first = `YF20250305${String(2000 - (to - 1) * 20).padStart(6, '0')}`;
-    performance.clearResourceTimings();
-    window.__drawn = new Promise<Draw>((resolve) => {
-      let t0 = 0;
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          t0 = performance.now();
-        },
-        { capture: true, once: true },
-      );
-      // The rows are in the document: wait for the frame that shows them, then for its paint.
-      const observer = new MutationObserver(() => {
-        const row = document.querySelector('.orders-table .ant-table-row[data-row-key]');
-        if (!t0 || !row?.textContent?.includes(first)) return;
-        observer.disconnect();
-        void document.body.offsetHeight;
-        const laidOut = performance.now();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const t1 = performance.now();
-            const answer = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes('/console/api/orders'))
-              .at(-1) as PerformanceResourceTiming | undefined;
-            const arrived = answer?.responseEnd ?? t0;
-            resolve({ layout: laidOut - arrived, paint: t1 - arrived, total: t1 - t0 });
-          };
-          channel.port2.postMessage(null);
+/**
+ * Clicks page `to` of the list and measures until its first row is on screen and laid out; with
+ * `hold`, the page lets the stand-in answer once the click's own frame is painted.
+ */
+async function turnTo(standIn: StandIn, page: Page, to: number, hold: boolean): Promise<Draw> {
+  standIn.hold(hold);
+  await page.evaluate(
+    ([to, hold, release, total]) => {
+      const first = `YF20250305${String(total - (to - 1) * 20).padStart(6, '0')}`;
+      performance.clearResourceTimings();
+      window.__drawn = new Promise<Draw>((resolve) => {
+        let t0 = 0;
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            t0 = performance.now();
+          },
+          { capture: true, once: true },
+        );
+        if (hold)
+          document.addEventListener(
+            'click',
+            () =>
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => navigator.sendBeacon(release);
+                channel.port2.postMessage(null);
+              }),
+            { capture: true, once: true },
+          );
+        // The rows are in the document: wait for the frame that shows them, then for its paint.
+        const observer = new MutationObserver(() => {
+          const row = document.querySelector('.orders-table .ant-table-row[data-row-key]');
+          if (!t0 || !row?.textContent?.includes(first)) return;
+          observer.disconnect();
+          void document.body.offsetHeight;
+          const laidOut = performance.now();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const t1 = performance.now();
+              const answer = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/console/api/orders'))
+                .at(-1) as PerformanceResourceTiming | undefined;
+              const arrived = answer?.responseEnd ?? t0;
+              resolve({ layout: laidOut - arrived, paint: t1 - arrived, total: t1 - t0 });
+            };
+            channel.port2.postMessage(null);
+          });
         });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  }, to);
+    },
+    [to, hold, RELEASE, TOTAL] as const,
+  );
   await page.locator(`.orders-table .ant-pagination-item-${to}`).click();
   return page.evaluate(() => window.__drawn ?? Promise.reject(new Error('not armed')));
 }
@@ -169,7 +98,7 @@ function figures(samples: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const server = await serve();
+  const standIn = await startStandIn();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -178,23 +107,33 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 1600, height: 1000 }, locale: 'zh-CN' });
     const page = await context.newPage();
-    const port = (server.address() as AddressInfo).port;
-    await page.goto(`http://127.0.0.1:${port}/console/#/orders`);
+    await page.goto(`${standIn.url}#/orders`);
     await page.locator('.orders-table .ant-table-row[data-row-key]').first().waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const draws: Draw[] = [];
-    for (let r = 0; r < ROUNDS; r++) draws.push(await turnTo(page, r % 2 === 0 ? 2 : 1));
+    const held: Draw[] = [];
+    const atOnce: Draw[] = [];
+    // Held and answered at once take turns, each as often to page 2 as back to page 1, so that
+    // both see the machine alike.
+    for (let r = 0; r < ROUNDS; r++) {
+      const [first, second] = r % 2 === 0 ? [held, atOnce] : [atOnce, held];
+      first.push(await turnTo(standIn, page, 2, first === held));
+      second.push(await turnTo(standIn, page, 1, second === held));
+    }
     console.log(
       `\nthe day's orders, a page of ${PAGE} of ${TOTAL}, CPU ÷${CPU_SLOWDOWN} (should draw in at most 100 ms):`,
     );
-    console.log(`  ${'answer to rows laid out'.padEnd(36)} ${figures(draws.map((d) => d.layout))}`);
-    console.log(`  ${'answer to rows painted'.padEnd(36)} ${figures(draws.map((d) => d.paint))}`);
-    console.log(`  ${'click to rows painted'.padEnd(36)} ${figures(draws.map((d) => d.total))}`);
+    const lines: Array<[string, number[]]> = [
+      ['answer to rows laid out', held.map((d) => d.layout)],
+      ['answer to rows painted', held.map((d) => d.paint)],
+      ['click to rows painted, answered at once', atOnce.map((d) => d.total)],
+      ['answer to rows painted, answered at once', atOnce.map((d) => d.paint)],
+    ];
+    for (const [what, samples] of lines) console.log(`  ${what.padEnd(44)} ${figures(samples)}`);
     await context.close();
   } finally {
     await browser.close();
-    await new Promise((r) => server.close(r));
+    await standIn.close();
   }
 }
 

@@ -43,12 +43,15 @@ function isNamedContrast(node: A11yNode): boolean {
   return NAMED_PAIRS.some(([fg, bg]) => node.fg === fg && node.bg === bg);
 }
 
-/** Runs axe on the page; gives the violations left once the named colours' contrast is set aside. */
-export async function a11yViolations(page: Page): Promise<A11yViolation[]> {
+/**
+ * Runs axe on the page, or on the part of it that `within` selects; gives the violations left once
+ * the named colours' contrast is set aside.
+ */
+export async function a11yViolations(page: Page, within?: string): Promise<A11yViolation[]> {
   // Evaluated rather than added as a script tag, so that the service's CSP does not stop it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const found: A11yViolation[] = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+  const found: A11yViolation[] = await page.evaluate(async (within) => {
+    const result = await window.axe.run(within ?? document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
       help: v.help,
@@ -63,7 +66,7 @@ export async function a11yViolations(page: Page): Promise<A11yViolation[]> {
         };
       }),
     }));
-  });
+  }, within);
   const log = process.env.AXE_NAMED_CONTRAST_LOG;
   const left: A11yViolation[] = [];
   for (const v of found) {
