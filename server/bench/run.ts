@@ -385,7 +385,11 @@ async function barePgLoop(url: string): Promise<number> {
   return rate;
 }
 
-/** writeJson against JSON.stringify of the same values as plain numbers: best of 15 rounds each. */
+/**
+ * writeJson against JSON.stringify of the same values as plain numbers: best of 30 rounds each. The
+ * two swap places every round: the one run first in a round pays for collecting the other's
+ * megabytes of the round before, by some 8 ms, which a fixed order would charge to one side.
+ */
 async function writerRatio(database: Database): Promise<[number, number]> {
   const repo = createRepository({
     database,
@@ -399,13 +403,17 @@ async function writerRatio(database: Database): Promise<[number, number]> {
   const plain: unknown = JSON.parse(writeJson(tree));
   let ours = Number.POSITIVE_INFINITY;
   let native = Number.POSITIVE_INFINITY;
-  for (let r = 0; r < 15; r++) {
-    let t = performance.now();
-    Buffer.from(writeJson(tree));
-    ours = Math.min(ours, performance.now() - t);
-    t = performance.now();
-    Buffer.from(JSON.stringify(plain));
-    native = Math.min(native, performance.now() - t);
+  const timed = (write: () => string) => {
+    const t = performance.now();
+    Buffer.from(write());
+    return performance.now() - t;
+  };
+  const oursOnce = () => timed(() => writeJson(tree));
+  const nativeOnce = () => timed(() => JSON.stringify(plain));
+  for (let r = 0; r < 30; r++) {
+    if (r % 2 === 1) native = Math.min(native, nativeOnce());
+    ours = Math.min(ours, oursOnce());
+    if (r % 2 === 0) native = Math.min(native, nativeOnce());
   }
   return [ours, native];
 }
