@@ -20,6 +20,11 @@ export const USERNAME: FormRule[] = [
   { pattern: /^\S{2,32}$/u, message: '用户名为2-32个字符，不含空格' },
 ];
 
+/** The name of a category, a product or a showcase entry, as the service takes it. */
+export const CATALOGUE_NAME: FormRule[] = [
+  { required: true, whitespace: true, max: 50, message: '请输入1-50个字的名称' },
+];
+
 /** A checked yuan text as fen (the rules above ran first). */
 export function fenOf(text: string | undefined): number {
   return decimalUnits(text ?? '0', 2) ?? 0;

@@ -13,6 +13,20 @@ import type { PageProps } from '../../shell/pages';
 import { AccountDrawer } from './AccountDrawer';
 import { AccountsTable } from './AccountsTable';
 
+/** The overdraft limit and the deposit, in yuan, as opening an account and changing them ask for them. */
+function LimitFields() {
+  return (
+    <>
+      <Form.Item name="overdraft" label="透支额度（元）" rules={YUAN}>
+        <Input inputMode="decimal" />
+      </Form.Item>
+      <Form.Item name="bond" label="保证金（元）" rules={YUAN}>
+        <Input inputMode="decimal" />
+      </Form.Item>
+    </>
+  );
+}
+
 export default function AccountsPage(_props: PageProps) {
   const [open, setOpen] = useState<number>();
   const [version, setVersion] = useState(0);
@@ -66,12 +80,7 @@ export default function AccountsPage(_props: PageProps) {
           <Form.Item name="name" label="公司名/姓名">
             <Input />
           </Form.Item>
-          <Form.Item name="overdraft" label="透支额度（元）" rules={YUAN}>
-            <Input inputMode="decimal" />
-          </Form.Item>
-          <Form.Item name="bond" label="保证金（元）" rules={YUAN}>
-            <Input inputMode="decimal" />
-          </Form.Item>
+          <LimitFields />
         </>
       )}
     </FormModal>
@@ -139,16 +148,7 @@ export default function AccountsPage(_props: PageProps) {
                 )
               }
             >
-              {() => (
-                <>
-                  <Form.Item name="overdraft" label="透支额度（元）" rules={YUAN}>
-                    <Input inputMode="decimal" />
-                  </Form.Item>
-                  <Form.Item name="bond" label="保证金（元）" rules={YUAN}>
-                    <Input inputMode="decimal" />
-                  </Form.Item>
-                </>
-              )}
+              {() => <LimitFields />}
             </FormModal>
             <FormModal<{ phone: string }>
               title="修改手机号"

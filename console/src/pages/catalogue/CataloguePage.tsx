@@ -30,6 +30,7 @@ import {
   Showcase,
 } from '../../api/schemas';
 import { FormModal } from '../../common/FormModal';
+import { CATALOGUE_NAME } from '../../common/rules';
 import { messageOf, useAnswer } from '../../common/useAnswer';
 import { useStepThen } from '../../common/useStep';
 import { yuan } from '../../format';
@@ -47,14 +48,11 @@ interface CategoryValues {
   sort: number;
 }
 
-function CategoryFields() {
+/** The name, picture and video of a category or a showcase entry. */
+function NameAndMedia({ nameLabel }: { nameLabel: string }) {
   return (
     <>
-      <Form.Item
-        name="name"
-        label="分类名称"
-        rules={[{ required: true, whitespace: true, max: 50, message: '请输入1-50个字的名称' }]}
-      >
+      <Form.Item name="name" label={nameLabel} rules={CATALOGUE_NAME}>
         <Input />
       </Form.Item>
       <Form.Item name="imgurl" label="图片地址（也可在列表中上传）" rules={MEDIA}>
@@ -63,6 +61,14 @@ function CategoryFields() {
       <Form.Item name="videourl" label="视频地址" rules={MEDIA}>
         <Input />
       </Form.Item>
+    </>
+  );
+}
+
+function CategoryFields() {
+  return (
+    <>
+      <NameAndMedia nameLabel="分类名称" />
       <Row gutter={12}>
         <Col span={8}>
           <Form.Item name="self" label="可自提" valuePropName="checked">
@@ -206,19 +212,7 @@ export default function CataloguePage(_props: PageProps) {
       >
         {() => (
           <>
-            <Form.Item
-              name="name"
-              label="名称"
-              rules={[{ required: true, whitespace: true, max: 50, message: '请输入1-50个字的名称' }]}
-            >
-              <Input />
-            </Form.Item>
-            <Form.Item name="imgurl" label="图片地址（也可在列表中上传）" rules={MEDIA}>
-              <Input />
-            </Form.Item>
-            <Form.Item name="videourl" label="视频地址" rules={MEDIA}>
-              <Input />
-            </Form.Item>
+            <NameAndMedia nameLabel="名称" />
             <Form.Item name="sort" label="排序">
               <InputNumber min={0} max={1000000} precision={0} />
             </Form.Item>

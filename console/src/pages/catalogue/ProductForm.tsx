@@ -2,7 +2,7 @@
 // offered, and per transport mode its unit price, per-jin price and rebate, in yuan.
 import { Col, Form, Input, InputNumber, Radio, Row, Select, Switch, Typography } from 'antd';
 import { PRICE_FIELDS, type PriceField, type Product } from '../../api/schemas';
-import { fenOf, YUAN, yuanField } from '../../common/rules';
+import { CATALOGUE_NAME, fenOf, YUAN, yuanField } from '../../common/rules';
 import { PACKAGING } from '../../format';
 import { PRICE_ROWS } from './priceGrid';
 
@@ -59,11 +59,7 @@ export function ProductFields() {
     <>
       <Row gutter={12}>
         <Col span={12}>
-          <Form.Item
-            name="name"
-            label="商品名称"
-            rules={[{ required: true, whitespace: true, max: 50, message: '请输入1-50个字的名称' }]}
-          >
+          <Form.Item name="name" label="商品名称" rules={CATALOGUE_NAME}>
             <Input />
           </Form.Item>
         </Col>
