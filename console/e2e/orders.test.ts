@@ -139,6 +139,41 @@ describe("the clerk's day in the console", () => {
     await page.context().close();
   });
 
+  test('an order that arrived as shipped is confirmed as received without changing a line', async () => {
+    const page = await h.signedIn(CLERK);
+    const [liOrder] = (await li.post('api.data/getOrders', { uid: li.uid })) as Array<{
+      id: number;
+      ordersn: string;
+    }>;
+    if (!liOrder) throw new Error('no order of li');
+    await rows(page).filter({ hasText: liOrder.ordersn }).click();
+    const detail = page.locator('.order-detail');
+    await detail.getByRole('button', { name: '按订购确认' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('.order-detail .order-stage')?.textContent === '待出库',
+    );
+    // Nothing to confirm as received before it is shipped.
+    await expect(detail.getByRole('button', { name: '确认收货' }).count()).resolves.toBe(0);
+    await confirmPop(page, detail.getByRole('button', { name: '整单发货' }));
+    await page.waitForFunction(
+      () => document.querySelector('.order-detail .order-stage')?.textContent === '已发货',
+    );
+    await detail.getByRole('button', { name: '确认收货' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('.order-detail .order-stage')?.textContent === '已收货调整',
+    );
+    const app = (await li.post('api.data/getOrdersfind', { id: String(liOrder.id) })) as {
+      status: number;
+      price: number;
+      actualprice: number;
+    };
+    expect(app.status).toBe(3);
+    expect(app.actualprice).toBe(app.price);
+    await expect(detail.getByRole('button', { name: '确认收货' }).count()).resolves.toBe(0);
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
   test("the packing list totals the day's lines, printed and exported as Excel", async () => {
     const page = await h.signedIn(CLERK, 'packing');
     const summary = page.locator('.packing-table').first();

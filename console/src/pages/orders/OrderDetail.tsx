@@ -99,6 +99,15 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
             按订购确认
           </Button>
         ) : null}
+        {o.status === 2 ? (
+          // Arrived as shipped: received with no line changed, as the tool's step with no lines.
+          <Button
+            onClick={() => step('received', 'received', { lines: [] }, '已确认收货')}
+            loading={busy === 'received'}
+          >
+            确认收货
+          </Button>
+        ) : null}
         {!shipped && o.sub
           ? waitingParts.map((p) => (
               <Popconfirm
