@@ -103,7 +103,7 @@ describe('SQLite answers a write only once it is on disk', () => {
     }
   });
 
-  test('the real sync: writes survive closing and opening again, at every start', async () => {
+  test('with the disk sync itself: write-ahead logging at every start, and writes kept across closing and opening', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-sync-'));
     try {
       for (let start = 0; start < 2; start++) {

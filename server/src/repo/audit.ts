@@ -3,6 +3,7 @@
 // a change and its record commit together or not at all.
 import type { AuditRow } from '../db/schema.js';
 import { type Deps, executor, type Trx } from './deps.js';
+import { lockAccount } from './locks.js';
 
 export interface Actor {
   kind: 'staff' | 'tool' | 'system';
@@ -65,6 +66,9 @@ async function insert(
 
 /** Runs a step's writes on an existing record, reading its figures before and after, in `t`. */
 export async function audited<T>(t: Trx, deps: Deps, step: AuditStep, work: () => Promise<T>): Promise<T> {
+  // The figures show the trader's balance: it is held from the first reading to the last, so a
+  // step of another process (a remittance confirmed meanwhile) is not recorded as part of this one.
+  if (step.subject.accountId !== undefined) await lockAccount(deps, t, step.subject.accountId);
   const before = await step.subject.read(t);
   const result = await work();
   const after = await step.subject.read(t);

@@ -4,6 +4,7 @@ import type { Showcase } from '../../db/schema.js';
 import { audited, auditedNew } from '../audit.js';
 import { showcaseSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { locksRows } from '../locks.js';
 import { SupplierError } from '../supplierError.js';
 import { entryName, mediaUrl, sortKey } from './catalogueFields.js';
 
@@ -39,7 +40,12 @@ export async function saveShowcase(
         () => t.insertInto('showcase').values(values).returningAll().executeTakeFirstOrThrow(),
         (r) => showcaseSubject(r.id),
       );
-    const found = await t.selectFrom('showcase').select('id').where('id', '=', id).executeTakeFirst();
+    const found = await t
+      .selectFrom('showcase')
+      .select('id')
+      .where('id', '=', id)
+      .$if(locksRows(deps), (q) => q.forUpdate())
+      .executeTakeFirst();
     if (!found) throw new SupplierError(`no showcase entry ${id}`, '没有这个展示项');
     return audited(t, deps, { action: 'showcase.edit', subject: showcaseSubject(id) }, () =>
       t.updateTable('showcase').set(values).where('id', '=', id).returningAll().executeTakeFirstOrThrow(),
@@ -49,7 +55,12 @@ export async function saveShowcase(
 
 export async function removeShowcase(deps: Deps, id: number, trx?: Trx): Promise<void> {
   await inTransaction(deps, trx, async (t) => {
-    const found = await t.selectFrom('showcase').select('id').where('id', '=', id).executeTakeFirst();
+    const found = await t
+      .selectFrom('showcase')
+      .select('id')
+      .where('id', '=', id)
+      .$if(locksRows(deps), (q) => q.forUpdate())
+      .executeTakeFirst();
     if (!found) throw new SupplierError(`no showcase entry ${id}`, '没有这个展示项');
     await audited(t, deps, { action: 'showcase.remove', subject: showcaseSubject(id) }, async () => {
       await t.deleteFrom('showcase').where('id', '=', id).execute();
