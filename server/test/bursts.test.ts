@@ -2,6 +2,7 @@
 // careful operator expects: a limit holds however many arrive together, money moves once.
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { uploadsDir } from '../src/repo/pictures.js';
@@ -385,4 +386,38 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
     expect(runs.filter((x) => !x.ok).every((x) => /already confirmed/.test(x.out))).toBe(true);
     expect(b).toEqual({ money: 10_000, ledger: 10_000, entries: 1 });
   }, 60_000);
+});
+
+describe.skipIf(!DATABASES.includes('postgres'))('the audit beside another process on postgres', () => {
+  test("a freeze while another step changes the balance records the balance as it stood, not the other step's change", async () => {
+    const s = await startService('postgres');
+    const t = await s.trader('wang');
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // Another step holds the account with its balance changed, not yet committed.
+    const other = s.repo.transaction(async (trx) => {
+      await trx.updateTable('accounts').set({ money_fen: 5000 }).where('id', '=', t.id).execute();
+      await held;
+    });
+    const freeze = s.repo.freezeAccount('wang', true);
+    // Until the freeze waits for the account, the other step goes on.
+    const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+      WHERE wait_event_type = 'Lock' AND query ILIKE '%"accounts"%'`;
+    await expect.poll(async () => (await waiting.execute(s.database.db)).rows[0]?.n ?? 0).toBeGreaterThan(0);
+    release();
+    await other;
+    await freeze;
+    const record = await s.database.db
+      .selectFrom('audit')
+      .select(['before_json', 'after_json'])
+      .where('action', '=', 'account.freeze')
+      .executeTakeFirstOrThrow();
+    const money = (json: string) => {
+      const read: unknown = JSON.parse(json);
+      return typeof read === 'object' && read !== null ? Reflect.get(read, 'money_fen') : undefined;
+    };
+    expect([money(record.before_json), money(record.after_json)]).toEqual([5000, 5000]);
+  });
 });
