@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // A zone east of UTC, so that a day taken from UTC instead of the local clock shows.
+    env: { TZ: 'Asia/Shanghai' },
   },
 });
