@@ -29,9 +29,26 @@ class Once<T> {
   }
 }
 
+/** The goods an order or a pre-order may name, by id, and the categories the trader collects. */
+export interface Orderable {
+  products: Map<number, Product>;
+  selfCategories: Set<number>;
+}
+
+function orderable(goods: Array<[Category, Product[]]>): Orderable {
+  const products = new Map<number, Product>();
+  const selfCategories = new Set<number>();
+  for (const [c, list] of goods) {
+    if (c.self === 1) selfCategories.add(c.id);
+    for (const p of list) products.set(p.id, p);
+  }
+  return { products, selfCategories };
+}
+
 export class CatalogueSnapshot {
   readonly #order: Once<Array<[Category, Product[]]>>;
   readonly #preorder: Once<Array<[Category, Product[]]>>;
+  readonly #orderable: Record<Catalogue, Once<Orderable>>;
   readonly #shown: Once<Category[]>;
   readonly #showcase: Once<Map<number, Showcase[]>>;
   readonly #settings: Once<SupplierSettings>;
@@ -49,6 +66,15 @@ export class CatalogueSnapshot {
       return byCat;
     });
     this.#settings = new Once(() => readSettings(deps));
+    this.#orderable = {
+      order: new Once(async () => orderable(await this.goods('order'))),
+      preorder: new Once(async () => orderable(await this.goods('preorder'))),
+    };
+  }
+
+  /** What orders are priced from: the same goods and prices as the catalogue answers show. */
+  orderable(which: Catalogue): Promise<Orderable> {
+    return this.#orderable[which].get();
   }
 
   goods(which: Catalogue): Promise<Array<[Category, Product[]]>> {

@@ -7,12 +7,13 @@ import { isObject, parseJsonText } from '../../json.js';
 import { clockMinutes, dateTimeText, dayNumber, dayText, inWindow, minuteOfDay } from '../../time.js';
 import { addressJson, findAddress } from '../addresses.js';
 import type { Catalogue } from '../catalogue.js';
+import type { Orderable } from '../catalogueSnapshot.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
 import { lockAccount } from '../locks.js';
 import { earlierResult, fingerprint, type KeyedRequest, recordKey } from '../requestKeys.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
 import { insertOrderAtOnce, type NewOrder } from './insertAtOnce.js';
-import { MAX_ORDER_FEN, priceLines, readItems, TOO_LARGE } from './pricing.js';
+import { type Item, MAX_ORDER_FEN, priceLines, readItems, TOO_LARGE } from './pricing.js';
 
 export const PREORDER_DAYS = 30;
 /** Record ids are 32-bit (PostgreSQL `serial`); a larger id names no record. */
@@ -91,23 +92,8 @@ export async function placeOrder(
   if (input.kind === 'order') checkOrderWindow(deps, s);
 
   const db = executor(deps, trx);
-  const ids = items.map((i) => i.gid).filter((id) => id <= MAX_RECORD_ID);
-  // The goods ordered with their categories' pick-up switch, in one read.
-  const rows =
-    ids.length === 0
-      ? []
-      : await db
-          .selectFrom('products')
-          .innerJoin('categories', 'categories.id', 'products.cid')
-          .selectAll('products')
-          .select('categories.self as category_self')
-          .where('products.id', 'in', ids)
-          .where('products.active', '=', 1)
-          .where(input.kind === 'order' ? 'products.in_order' : 'products.in_preorder', '=', 1)
-          .execute();
-  const products = new Map(rows.map(({ category_self: _self, ...p }) => [p.id, p]));
-  const selfCats = new Set(rows.filter((r) => r.category_self === 1).map((r) => r.cid));
-  const lines = priceLines(items, products, (cid) => selfCats.has(cid), input.kind);
+  const { products, selfCategories } = await orderableGoods(deps, input.kind, items, trx);
+  const lines = priceLines(items, products, (cid) => selfCategories.has(cid), input.kind);
   const priceFen = lines.reduce((t, l) => t + l.allprice_fen, 0);
   const rebateFen = lines.reduce((t, l) => t + l.rebate_fen, 0);
   if (priceFen > MAX_ORDER_FEN || rebateFen > MAX_ORDER_FEN) refuse(TOO_LARGE);
@@ -172,6 +158,30 @@ export async function placeOrder(
       .execute();
     return id;
   });
+}
+
+/**
+ * The goods the order names. Outside a transaction they come from the catalogue snapshot the
+ * catalogue answers are sent from, so an order is priced as the trader was shown; a step within a
+ * transaction (the supplier's tool) reads them as that transaction sees them.
+ */
+async function orderableGoods(deps: Deps, kind: Catalogue, items: Item[], trx?: Trx): Promise<Orderable> {
+  if (!trx && deps.catalogue) return (await deps.catalogue.current()).orderable(kind);
+  const ids = items.map((i) => i.gid).filter((id) => id <= MAX_RECORD_ID);
+  if (ids.length === 0) return { products: new Map(), selfCategories: new Set() };
+  const rows = await executor(deps, trx)
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.cid')
+    .selectAll('products')
+    .select('categories.self as category_self')
+    .where('products.id', 'in', ids)
+    .where('products.active', '=', 1)
+    .where(kind === 'order' ? 'products.in_order' : 'products.in_preorder', '=', 1)
+    .execute();
+  return {
+    products: new Map(rows.map(({ category_self: _self, ...p }) => [p.id, p])),
+    selfCategories: new Set(rows.filter((r) => r.category_self === 1).map((r) => r.cid)),
+  };
 }
 
 /** The id the next order gets, taken in the transaction that writes it. */
