@@ -525,10 +525,10 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
       );
 
       // addorder at 1, 8 and 32 connections, each connection one trader.
-      for (const connections of [1, 8, 32]) {
+      const orders = (url: string, connections: number) => {
         let next = 0;
-        const r = await cannon({
-          url: `${base}${DATA}/addorder.html`,
+        return cannon({
+          url,
           method: 'POST',
           connections,
           setupClient: (client) => {
@@ -539,6 +539,9 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
             );
           },
         });
+      };
+      for (const connections of [1, 8, 32]) {
+        const r = await orders(`${base}${DATA}/addorder.html`, connections);
         if (connections !== 32) {
           row(
             `addorder at ${connections} conn`,
@@ -560,6 +563,23 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
             `bare better-sqlite3 ${bareRate.toFixed(0)} orders/s`,
             r.rps / bareRate,
             r.rps >= 3000 && r.p99 <= 25 && r.bad === 0,
+          );
+          // What this machine gives a route with the same statements and nothing else.
+          const floorFile = path.join(dir, 'bare-route.db');
+          const copy = new SQLite(path.join(dir, 'yufeng.db'), { readonly: true });
+          copy.prepare('VACUUM INTO ?').run(floorFile);
+          copy.close();
+          const floor = await startProcess(
+            ['--import', 'tsx', 'bench/bareOrderServer.ts', floorFile],
+            process.env,
+          );
+          const f = await orders(floor.url, 32).finally(() => stop(floor.child));
+          row(
+            'addorder at 32 conn beside a bare route (same statements, no checks, no sync)',
+            `${r.rps.toFixed(0)} orders/s, p99 ${r.p99} ms`,
+            `bare route ${f.rps.toFixed(0)} orders/s, p99 ${f.p99} ms`,
+            r.rps / f.rps,
+            f.bad === 0,
           );
         } else {
           const bareSchema = `bench_bare_${process.pid}`;

@@ -63,6 +63,26 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
   });
 
   test.each([
+    ['--overdraft', '-5'],
+    ['--deposit', '100000000.01'],
+    ['--money', '-0.01'],
+    ['--money', '100000000.01'],
+  ])('open-account and set-limits keep agreed figures from 0 to 1 亿 yuan: %s %s', async (flag, amount) => {
+    const s = await startService(kind);
+    const open = ['open-account', 'lisi', '13700000002', '--password', 'start123'];
+    await expect(
+      runCommand(s.repo, [...open, flag === '--deposit' ? '--bond' : flag, amount]),
+    ).rejects.toThrow(/from 0 to 100000000 yuan/);
+    expect(await runCommand(s.repo, ['accounts'])).toBe('');
+    if (flag === '--money') return;
+    await runCommand(s.repo, open);
+    await expect(runCommand(s.repo, ['set-limits', 'lisi', flag, amount])).rejects.toThrow(
+      /from 0 to 100000000 yuan/,
+    );
+    expect(await runCommand(s.repo, ['accounts'])).toMatch(/overdraft 0\.00\tdeposit 0\.00/);
+  });
+
+  test.each([
     ['short', 'x'],
     ['too long', 'x'.repeat(65)],
   ])(

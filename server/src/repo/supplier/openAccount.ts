@@ -5,8 +5,10 @@ import { insertAccount, type NewAccount, prepareAccount } from '../accounts.js';
 import { auditedNew } from '../audit.js';
 import { accountSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { checkAgreedFigures } from './setAccountLimits.js';
 
 export async function openAccount(deps: Deps, input: NewAccount, trx?: Trx): Promise<Account> {
+  checkAgreedFigures([input.moneyFen, input.overdraftFen, input.bondFen]);
   const row = await prepareAccount(deps, input);
   return inTransaction(deps, trx, (t) =>
     auditedNew(

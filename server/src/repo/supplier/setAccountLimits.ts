@@ -14,17 +14,22 @@ export interface Limits {
   bondFen?: number;
 }
 
+/** The figures agreed with a trader (balance at opening, overdraft, deposit): 0 to 1 亿 yuan. */
+export function checkAgreedFigures(figures: Array<number | undefined>): void {
+  for (const v of figures) {
+    if (v !== undefined && (!Number.isSafeInteger(v) || v < 0 || v > MAX_REMITTANCE_FEN))
+      // At most a hundred million yuan, as the remittances.
+      throw new SupplierError('an amount from 0 to 100000000 yuan', '金额应在0至1亿元之间。');
+  }
+}
+
 export async function setAccountLimits(
   deps: Deps,
   username: string,
   limits: Limits,
   trx?: Trx,
 ): Promise<Account> {
-  for (const v of [limits.overdraftFen, limits.bondFen]) {
-    if (v !== undefined && (!Number.isSafeInteger(v) || v < 0 || v > MAX_REMITTANCE_FEN))
-      // At most a hundred million yuan, as the remittances.
-      throw new SupplierError('an amount from 0 to 100000000 yuan', '金额应在0至1亿元之间。');
-  }
+  checkAgreedFigures([limits.overdraftFen, limits.bondFen]);
   return inTransaction(deps, trx, async (t) => {
     // Locked, then read again: the figure not given is written back as it stands now, not as it
     // was before another change of it committed.
