@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { list, obj, orderedShop, staffed } from './consoleHelpers.js';
-import { DATABASES, type Service, startService } from './helpers.js';
+import { addAddress, DATABASES, goodsRecord, type Service, startService } from './helpers.js';
 
 /** Three orders of 2025-03-05 (two traders), a pre-order for use that day and one for the next. */
 async function day(s: Service) {
@@ -177,8 +177,20 @@ describe.each(DATABASES)('the console on %s', (kind) => {
   test("the packing list totals the day's lines per product and mode, and per trader, also as Excel", async () => {
     const s = await startService(kind);
     const { clerk } = await staffed(s);
-    const { a } = await day(s);
+    const { a, pid } = await day(s);
     await s.repo.adjustOrder(String(a), []);
+    // A second trader's order of the same day, to be counted under that trader only.
+    const li = await s.trader('li');
+    const placed = await s.post(
+      'addorder',
+      {
+        uid: li.id,
+        data: JSON.stringify([goodsRecord(pid('大黄鱼'), { pricenum: 2 })]),
+        address: JSON.stringify(await addAddress(s, li)),
+      },
+      li.token,
+    );
+    expect(placed.code).toBe(1);
     const lines = await s.database.db
       .selectFrom('order_lines')
       .innerJoin('orders', 'orders.id', 'order_lines.order_id')
@@ -198,17 +210,33 @@ describe.each(DATABASES)('the console on %s', (kind) => {
       expected.set(l.name, row);
     }
     const packing = obj((await clerk.get('/packing?day=2025-03-05')).body);
-    expect(packing.orderCount).toBe(3);
+    expect(packing.orderCount).toBe(4);
     const products = list(packing.products);
     expect(new Map(products.map((p) => [p.name, p.tenths]))).toEqual(expected);
     expect(new Map(products.map((p) => [p.name, p.tenths]))).toEqual(
       new Map([
-        ['大黄鱼', [155, 0, 0, 0, 0]],
+        ['大黄鱼', [175, 0, 0, 0, 0]],
         ['带鱼', [0, 30, 0, 20, 10]],
       ]),
     );
     const traders = list(packing.traders);
-    expect(traders.map((t) => [t.username, list(t.products).length])).toEqual([['wang', 2]]);
+    expect(
+      traders.map((t) => [
+        t.username,
+        Array.isArray(t.ordersns) ? t.ordersns.length : -1,
+        list(t.products).map((p) => [p.name, p.tenths]),
+      ]),
+    ).toEqual([
+      ['li', 1, [['大黄鱼', [20, 0, 0, 0, 0]]]],
+      [
+        'wang',
+        3,
+        [
+          ['大黄鱼', [155, 0, 0, 0, 0]],
+          ['带鱼', [0, 30, 0, 20, 10]],
+        ],
+      ],
+    ]);
 
     const file = await clerk.get('/packing.xlsx?day=2025-03-05');
     expect(file.status).toBe(200);
@@ -222,9 +250,11 @@ describe.each(DATABASES)('the console on %s', (kind) => {
         rows.push([2, 3, 4, 5, 6, 7].map((c) => (row.getCell(c).value ?? null) as string | number | null));
     });
     expect(rows).toEqual([
-      ['大黄鱼', 15.5, null, null, null, null],
+      ['大黄鱼', 17.5, null, null, null, null],
       ['带鱼', null, 3, null, 2, 1],
     ]);
-    expect(wb.getWorksheet('按档口')?.rowCount).toBe(3);
+    const byTrader = wb.getWorksheet('按档口');
+    expect(byTrader?.rowCount).toBe(4);
+    expect([2, 3, 4].map((n) => byTrader?.getRow(n).getCell(2).value)).toEqual(['li', 'wang', 'wang']);
   });
 });
