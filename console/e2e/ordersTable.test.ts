@@ -151,8 +151,17 @@ describe('the day list of 2,000 orders', () => {
     const page = await open(day);
     await rows(page).first().waitFor();
 
+    // While the next page is on its way the rows before stay, marked as busy.
+    day.hold(true);
+    const before = day.asked.length;
     await page.locator('.orders-table .ant-pagination-item-2').click();
+    await page.locator('.orders-table.refreshing[aria-busy="true"]').waitFor();
+    await expect.poll(() => day.asked.length).toBe(before + 1);
+    expect((await shown(page))[0]?.[0]).toBe('2000');
+    day.release();
+    day.hold(false);
     await page.locator('.orders-table tr[data-row-key="1980"]').waitFor();
+    await page.locator('.orders-table[aria-busy="false"]:not(.refreshing)').waitFor();
     expect(lastAsked(day)).toMatchObject({ page: '2', pageSize: '20' });
     expect((await shown(page)).map((r) => r[0])).toEqual(
       Array.from({ length: 20 }, (_, i) => String(1980 - i)),

@@ -71,7 +71,11 @@ export const OrdersList = memo(function OrdersList({
         onReload={list.reload}
       />
       {list.error ? <Alert type="error" showIcon title={list.error} style={{ marginBottom: 12 }} /> : null}
-      <div className="orders-table">
+      {/* A later answer keeps the rows it replaces, marked as busy until it comes. */}
+      <div
+        className={list.loading && list.data ? 'orders-table refreshing' : 'orders-table'}
+        aria-busy={list.loading}
+      >
         <OrdersTable
           items={list.data?.items}
           stageCounts={list.data?.stageCounts}

@@ -22,10 +22,11 @@ export const OrdersToolbar = memo(function OrdersToolbar({
   onChange: (f: Partial<OrderFilters>) => void;
   onReload: () => void;
 }) {
-  const accounts = useAnswer(() => get('/accounts', Accounts), 'accounts').data;
+  const accounts = useAnswer(() => get('/accounts', Accounts), 'accounts');
   const options = useMemo(
-    () => (accounts ?? []).map((a) => ({ value: a.id, label: `${a.name || a.username}（${a.username}）` })),
-    [accounts],
+    () =>
+      (accounts.data ?? []).map((a) => ({ value: a.id, label: `${a.name || a.username}（${a.username}）` })),
+    [accounts.data],
   );
   return (
     <div className="toolbar">
@@ -53,6 +54,18 @@ export const OrdersToolbar = memo(function OrdersToolbar({
         onChange={(id: number | undefined) => change({ accountId: id, page: 1 })}
         optionFilterProp="label"
         options={options}
+        loading={accounts.loading}
+        status={accounts.error ? 'warning' : undefined}
+        notFoundContent={
+          accounts.error ? (
+            <span role="alert">
+              客户列表未能载入：{accounts.error}
+              <Button type="link" size="small" onClick={accounts.reload}>
+                重试
+              </Button>
+            </span>
+          ) : undefined
+        }
         aria-label="按客户筛选"
       />
       <Button icon={<ReloadOutlined />} onClick={onReload}>
