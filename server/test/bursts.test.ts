@@ -19,6 +19,7 @@ import {
   smsForm,
   spread,
   startService,
+  TEST_CATALOGUE,
   tally,
   timed,
   URL_OF,
@@ -419,5 +420,45 @@ describe.skipIf(!DATABASES.includes('postgres'))('the audit beside another proce
       return typeof read === 'object' && read !== null ? Reflect.get(read, 'money_fen') : undefined;
     };
     expect([money(record.before_json), money(record.after_json)]).toEqual([5000, 5000]);
+  });
+
+  test("an import while a console edit adds a category records the catalogue it replaced, the edit's category counted", async () => {
+    const s = await startService('postgres');
+    await loadTestCatalogue(s);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // A console edit holds the catalogue's names with its category added, not yet committed.
+    const edit = s.repo.transaction(async (trx) => {
+      await s.repo.saveCategory(
+        undefined,
+        { name: '贝类', imgurl: '', videourl: '', self: 0, shown: 1, sort: 9 },
+        trx,
+      );
+      await held;
+    });
+    const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+      WHERE wait_event_type = 'Lock' AND query ILIKE '%pg_advisory_xact_lock%'`;
+    const count = async () => (await waiting.execute(s.database.db)).rows[0]?.n ?? 0;
+    await expect.poll(count).toBe(0);
+    const imported = s.repo.importCatalogue(JSON.stringify(TEST_CATALOGUE));
+    // Until the import waits for the names, the edit goes on.
+    await expect.poll(count).toBeGreaterThan(0);
+    release();
+    await edit;
+    await imported;
+    const record = await s.database.db
+      .selectFrom('audit')
+      .select(['before_json', 'after_json'])
+      .where('action', '=', 'catalogue.import')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const shown = (json: string) => {
+      const read: unknown = JSON.parse(json);
+      return typeof read === 'object' && read !== null ? Reflect.get(read, 'categories_shown') : undefined;
+    };
+    const catalogue = TEST_CATALOGUE.categories.length;
+    expect([shown(record.before_json), shown(record.after_json)]).toEqual([catalogue + 1, catalogue]);
   });
 });

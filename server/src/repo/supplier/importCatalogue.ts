@@ -224,13 +224,14 @@ export async function importCatalogue(deps: Deps, json: string, trx?: Trx): Prom
   await clearAside(deps, trx);
   try {
     await writeAside(deps, trx, importId, rows);
-    await inTransaction(deps, trx, (t) =>
-      audited(t, deps, { action: 'catalogue.import', subject: catalogueSubject() }, async () => {
-        // Matched by name against the catalogue as no console edit is changing it meanwhile.
-        await lockName(deps, t, CATALOGUE_NAMES);
-        await switchIn(t, importId);
-      }),
-    );
+    await inTransaction(deps, trx, async (t) => {
+      // Matched by name against the catalogue as no console edit is changing it meanwhile; held
+      // before the audit's first reading, so its figures are of the catalogue this one replaces.
+      await lockName(deps, t, CATALOGUE_NAMES);
+      await audited(t, deps, { action: 'catalogue.import', subject: catalogueSubject() }, () =>
+        switchIn(t, importId),
+      );
+    });
   } finally {
     await clearAside(deps, trx, importId);
   }
