@@ -74,7 +74,7 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     expect(r.raw).toContain('"actualprice":0.0');
   });
 
-  test('an order is priced as the catalogue shows: a change here at once, another process\'s within a second or two', async () => {
+  test("an order is priced as the catalogue shows: a change here at once, another process's within a second or two", async () => {
     const { s, pid, t, order } = await shop(kind);
     const huangyu = pid('大黄鱼');
     const priceOfOrder = async () => {
