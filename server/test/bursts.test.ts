@@ -429,8 +429,10 @@ describe.skipIf(!DATABASES.includes('postgres'))('the audit beside another proce
     const held = new Promise<void>((r) => {
       release = r;
     });
+    let editor = 0;
     // A console edit holds the catalogue's names with its category added, not yet committed.
     const edit = s.repo.transaction(async (trx) => {
+      editor = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0]?.pid ?? 0;
       await s.repo.saveCategory(
         undefined,
         { name: '贝类', imgurl: '', videourl: '', self: 0, shown: 1, sort: 9 },
@@ -438,16 +440,21 @@ describe.skipIf(!DATABASES.includes('postgres'))('the audit beside another proce
       );
       await held;
     });
-    const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
-      WHERE wait_event_type = 'Lock' AND query ILIKE '%pg_advisory_xact_lock%'`;
-    const count = async () => (await waiting.execute(s.database.db)).rows[0]?.n ?? 0;
-    await expect.poll(count).toBe(0);
-    const imported = s.repo.importCatalogue(JSON.stringify(TEST_CATALOGUE));
-    // Until the import waits for the names, the edit goes on.
-    await expect.poll(count).toBeGreaterThan(0);
-    release();
-    await edit;
-    await imported;
+    try {
+      await expect.poll(() => editor).toBeGreaterThan(0);
+      const imported = s.repo.importCatalogue(JSON.stringify(TEST_CATALOGUE));
+      // Until the import waits for the edit, the edit goes on.
+      const blocked = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+        WHERE ${editor} = ANY(pg_blocking_pids(pid)) AND query ILIKE '%pg_advisory_xact_lock%'`;
+      await expect
+        .poll(async () => (await blocked.execute(s.database.db)).rows[0]?.n ?? 0)
+        .toBeGreaterThan(0);
+      release();
+      await edit;
+      await imported;
+    } finally {
+      release();
+    }
     const record = await s.database.db
       .selectFrom('audit')
       .select(['before_json', 'after_json'])
