@@ -30,7 +30,7 @@ function tableName(node: OperationNode | undefined): string | undefined {
   return undefined;
 }
 
-function writesCatalogue(node: RootOperationNode): boolean {
+export function writesCatalogue(node: RootOperationNode): boolean {
   if (InsertQueryNode.is(node)) return WATCHED.has(tableName(node.into) ?? '');
   if (UpdateQueryNode.is(node)) return WATCHED.has(tableName(node.table) ?? '');
   if (DeleteQueryNode.is(node)) return node.from.froms.some((f) => WATCHED.has(tableName(f) ?? ''));

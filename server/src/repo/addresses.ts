@@ -2,6 +2,7 @@
 import type { Address } from '../db/schema.js';
 import { refuse } from '../envelope.js';
 import { checkPhone } from './accountRules.js';
+import { compiledOnce } from './compiledOnce.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
 import { lockAccount } from './locks.js';
 import { claimKey, earlierResult, fingerprint, type KeyedRequest, settleKey } from './requestKeys.js';
@@ -52,18 +53,18 @@ export async function defaultAddress(deps: Deps, accountId: number, trx?: Trx): 
     .executeTakeFirst();
 }
 
+// Read for every order placed.
+const addressOf = compiledOnce((db, v: { id: number; accountId: number }) =>
+  db.selectFrom('addresses').selectAll().where('id', '=', v.id).where('account_id', '=', v.accountId),
+);
+
 export async function findAddress(
   deps: Deps,
   accountId: number,
   id: number,
   trx?: Trx,
 ): Promise<Address | undefined> {
-  return executor(deps, trx)
-    .selectFrom('addresses')
-    .selectAll()
-    .where('id', '=', id)
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
+  return (await addressOf(deps, { id, accountId }, trx)).rows[0];
 }
 
 /** The address entry's key (`Idempotency-Key`): sent again, it is answered with the address it added. */

@@ -2,6 +2,7 @@
 // its newest few sessions; signing out ends the session of the token.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Account } from '../db/schema.js';
+import { compiledOnce } from './compiledOnce.js';
 import { type Deps, executor, type Trx } from './deps.js';
 
 /** What the database keeps of a session token. */
@@ -43,15 +44,19 @@ export async function createSession(deps: Deps, accountId: number, trx?: Trx): P
   return token;
 }
 
-export async function sessionAccount(deps: Deps, token: string, trx?: Trx): Promise<Account | undefined> {
-  if (token === '' || token.length > 200) return undefined;
-  const row = await executor(deps, trx)
+// Asked at every request of a signed-in trader.
+const accountOfSession = compiledOnce((db, v: { hash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .selectAll('accounts')
     .select('sessions.expires_ms')
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', v.hash),
+);
+
+export async function sessionAccount(deps: Deps, token: string, trx?: Trx): Promise<Account | undefined> {
+  if (token === '' || token.length > 200) return undefined;
+  const row = (await accountOfSession(deps, { hash: tokenHash(token) }, trx)).rows[0];
   if (!row || row.expires_ms < deps.now().getTime()) return undefined;
   const { expires_ms: _expires, ...account } = row;
   return account;

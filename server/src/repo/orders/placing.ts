@@ -1,6 +1,5 @@
 // Placing an order or a pre-order: the trader's own address, the order window, the credit rule,
 // and the lines priced from the catalogue, written in one transaction.
-import { sql } from 'kysely';
 import type { Account } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
 import { isObject, parseJsonText } from '../../json.js';
@@ -12,7 +11,8 @@ import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
 import { lockAccount } from '../locks.js';
 import { earlierResult, fingerprint, type KeyedRequest, recordKey } from '../requestKeys.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
-import { insertOrderAtOnce, type NewOrder } from './insertAtOnce.js';
+import { insertOrderAtOnce } from './insertAtOnce.js';
+import { insertOrderRows, type NewOrder, nextOrderId } from './orderRows.js';
 import { type Item, MAX_ORDER_FEN, priceLines, readItems, TOO_LARGE } from './pricing.js';
 
 export const PREORDER_DAYS = 30;
@@ -112,7 +112,7 @@ export async function placeOrder(
   const numberPrefix = `${input.kind === 'order' ? 'YF' : 'YD'}${today.replaceAll('-', '')}`;
   // The credit rule reads the account under a lock first: it keeps the transaction.
   if (deps.database.dialect === 'postgres' && !trx && s.credit_check !== '1') {
-    const id = await insertOrderAtOnce(db, order, numberPrefix, lines, once);
+    const id = await insertOrderAtOnce(deps, order, numberPrefix, lines, once);
     if (id !== undefined) return id;
     // A copy of this confirmation sent at the same time placed it: its order is the answer.
     const first = once && (await earlierResult(db, account.id, once, now.getTime()));
@@ -148,14 +148,7 @@ export async function placeOrder(
       if (priceFen > fresh.money_fen + fresh.overdraft_fen - pending)
         refuse('余额及透支额度不足，请先汇款！');
     }
-    await t
-      .insertInto('orders')
-      .values({ id, ordersn: `${numberPrefix}${String(id).padStart(6, '0')}`, ...order })
-      .execute();
-    await t
-      .insertInto('order_lines')
-      .values(lines.map((l) => ({ ...l, order_id: id })))
-      .execute();
+    await insertOrderRows(deps, t, id, `${numberPrefix}${String(id).padStart(6, '0')}`, order, lines);
     return id;
   });
 }
@@ -182,18 +175,4 @@ async function orderableGoods(deps: Deps, kind: Catalogue, items: Item[], trx?: 
     products: new Map(rows.map(({ category_self: _self, ...p }) => [p.id, p])),
     selfCategories: new Set(rows.filter((r) => r.category_self === 1).map((r) => r.cid)),
   };
-}
-
-/** The id the next order gets, taken in the transaction that writes it. */
-async function nextOrderId(deps: Deps, t: Trx): Promise<number> {
-  // SQLite: the transaction holds the writer lock, so the counter cannot move meanwhile.
-  const row =
-    deps.database.dialect === 'postgres'
-      ? await sql<{ id: number }>`SELECT nextval(pg_get_serial_sequence('orders', 'id')) AS id`.execute(t)
-      : await sql<{
-          id: number;
-        }>`SELECT COALESCE(MAX(seq), 0) + 1 AS id FROM sqlite_sequence WHERE name = 'orders'`.execute(t);
-  const id = Number(row.rows[0]?.id);
-  if (!Number.isSafeInteger(id)) throw new Error('no order id');
-  return id;
 }
