@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
+import { generatedCatalogue } from './generatedCatalogue.js';
 import {
   addAddress,
   DATABASES,
@@ -217,6 +218,55 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     s.setNow(new Date('2025-03-04T19:00:00Z'));
     await s.repo.setSetting('order_window', '0');
     expect((await order(goods)).code).toBe(1);
+  });
+
+  test('a pre-order of 200 goods in every mode they offer keeps every line and its total', async () => {
+    const s = await startService(kind);
+    await s.repo.importCatalogue(generatedCatalogue(8, 50));
+    const t = await s.trader('wang');
+    const address = await addAddress(s, t);
+    const goods = await s.database.db
+      .selectFrom('products')
+      .selectAll()
+      .where('active', '=', 1)
+      .where('in_preorder', '=', 1)
+      .execute();
+    const offered = goods
+      .map((p) => {
+        const modes: Array<[string, number]> =
+          p.gtype === 'jin'
+            ? [['pricenum', p.price_fen]]
+            : [
+                ['ldpricenum', p.ldprice_fen],
+                ['kxpricenum', p.kxprice_fen],
+                ['kdpricenum', p.kdprice_fen],
+              ];
+        modes.push(['ztpricenum', p.ztprice_fen]);
+        return { p, modes: modes.filter(([, price]) => price > 0) };
+      })
+      .sort((a, b) => b.modes.length - a.modes.length)
+      .slice(0, 200);
+    const lineCount = offered.reduce((n, o) => n + o.modes.length, 0);
+    // More lines than one statement takes at once.
+    expect(lineCount).toBeGreaterThan(500);
+    const placed = await s.post(
+      'addorderyd',
+      {
+        uid: t.id,
+        pushtime: '2025-03-06',
+        address: JSON.stringify(address),
+        data: JSON.stringify(
+          offered.map((o) => goodsRecord(o.p.id, Object.fromEntries(o.modes.map(([k]) => [k, 1])))),
+        ),
+      },
+      t.token,
+    );
+    expect(placed).toMatchObject({ code: 1 });
+    const o = (await find(s, t.token, placed.data)).data as { goods: Line[]; price: number };
+    expect(o.goods).toHaveLength(lineCount);
+    const fen = offered.reduce((sum, x) => sum + x.modes.reduce((m, [, price]) => m + price, 0), 0);
+    expect(Math.round(o.price * 100)).toBe(fen);
+    expect(o.goods.map((l) => l.gid)).toEqual(offered.flatMap((x) => x.modes.map(() => x.p.id)));
   });
 
   test('a pre-order takes a day of use from today to 30 days ahead, from the pre-order catalogue', async () => {

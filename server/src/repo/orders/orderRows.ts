@@ -1,7 +1,7 @@
 // The rows of an order written in a transaction: its id, the order and its lines. Each statement
-// is compiled once (an order is the busiest write of the day); the lines go in one statement, read
-// from one JSON text, whatever their number.
-import { sql } from 'kysely';
+// is compiled once (an order is the busiest write of the day); the lines go in one statement (on
+// PostgreSQL read from one JSON text, on SQLite one text per number of lines).
+import { CompiledQuery, sql } from 'kysely';
 import { compiledOnce } from '../compiledOnce.js';
 import type { Deps, Trx } from '../deps.js';
 import type { NewLine } from './pricing.js';
@@ -44,8 +44,20 @@ export const LINE_RECORD = sql.raw(
     .map(([c, t]) => `${c} ${t}`)
     .join(', '),
 );
-/** The same columns from SQLite's `json_each`, in order. */
-const LINE_FROM_JSON = sql.raw(LINE_COLUMNS.map((c) => `json_extract(value, '$.${c}')`).join(', '));
+const LINE_KEYS = Object.keys(LINE_TYPES).filter((k): k is keyof NewLine => k in LINE_TYPES);
+/** Lines per statement on SQLite, well within its limit of bound values. */
+const SQLITE_LINES_AT_ONCE = 500;
+const sqliteLineTexts = new Map<number, string>();
+/** SQLite's statement for `n` lines, one text per count so each is prepared once. */
+function sqliteLinesText(n: number): string {
+  let text = sqliteLineTexts.get(n);
+  if (!text) {
+    const row = `(?${', ?'.repeat(LINE_KEYS.length)})`;
+    text = `INSERT INTO order_lines (order_id, ${LINE_KEYS.join(', ')}) VALUES ${Array(n).fill(row).join(', ')}`;
+    sqliteLineTexts.set(n, text);
+  }
+  return text;
+}
 
 const sqliteNextId = compiledOnce(
   () =>
@@ -80,11 +92,6 @@ const orderRow = compiledOnce((db, v: NewOrder & { id: number; ordersn: string }
   }),
 );
 
-const sqliteLines = compiledOnce(
-  (_db, v: { orderId: number; lines: string }) =>
-    sql`INSERT INTO order_lines (order_id, ${LINE_LIST})
-      SELECT ${v.orderId}, ${LINE_FROM_JSON} FROM json_each(${v.lines}) ORDER BY key`,
-);
 const postgresLines = compiledOnce(
   (_db, v: { orderId: number; lines: string }) =>
     sql`INSERT INTO order_lines (order_id, ${LINE_LIST})
@@ -101,6 +108,18 @@ export async function insertOrderRows(
   lines: readonly NewLine[],
 ): Promise<void> {
   await orderRow(deps, { ...order, id, ordersn }, t);
-  const insertLines = deps.database.dialect === 'postgres' ? postgresLines : sqliteLines;
-  await insertLines(deps, { orderId: id, lines: JSON.stringify(lines) }, t);
+  if (deps.database.dialect === 'postgres') {
+    await postgresLines(deps, { orderId: id, lines: JSON.stringify(lines) }, t);
+    return;
+  }
+  // The lines as bound values: SQLite reads JSON's members a good deal slower.
+  for (let first = 0; first < lines.length; first += SQLITE_LINES_AT_ONCE) {
+    const some = lines.slice(first, first + SQLITE_LINES_AT_ONCE);
+    const parameters: unknown[] = [];
+    for (const line of some) {
+      parameters.push(id);
+      for (const k of LINE_KEYS) parameters.push(line[k]);
+    }
+    await t.executeQuery(CompiledQuery.raw(sqliteLinesText(some.length), parameters));
+  }
 }
