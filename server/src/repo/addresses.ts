@@ -64,7 +64,7 @@ export async function findAddress(
   id: number,
   trx?: Trx,
 ): Promise<Address | undefined> {
-  return (await addressOf(deps, { id, accountId }, trx)).rows[0];
+  return (await addressOf(deps.database, { id, accountId }, trx)).rows[0];
 }
 
 /** The address entry's key (`Idempotency-Key`): sent again, it is answered with the address it added. */

@@ -6,7 +6,7 @@ import type { Compilable, CompiledQuery, Kysely, QueryResult, RawBuilder } from 
 import { writesCatalogue } from '../db/catalogueWrites.js';
 import type { Database } from '../db/connect.js';
 import type { DB } from '../db/schema.js';
-import { type Deps, executor, type Trx } from './deps.js';
+import type { Trx } from './deps.js';
 
 /** Where a value goes, in the compiled query's parameters. */
 class Slot {
@@ -18,7 +18,7 @@ interface Template<R> {
   slots: Array<string | undefined>;
 }
 
-export type Compiled<P, R> = (deps: Deps, values: P, trx?: Trx) => Promise<QueryResult<R>>;
+export type Compiled<P, R> = (database: Database, values: P, trx?: Trx) => Promise<QueryResult<R>>;
 
 export function compiledOnce<P extends object, R>(
   build: (db: Kysely<DB>, values: P) => Compilable<R> | RawBuilder<R>,
@@ -51,12 +51,12 @@ export function compiledOnce<P extends object, R>(
     templates.set(database, made);
     return made;
   };
-  return (deps, values, trx) => {
-    const { compiled, slots } = template(deps.database);
+  return async (database, values, trx) => {
+    const { compiled, slots } = template(database);
     const parameters = compiled.parameters.map((p, i) => {
       const name = slots[i];
       return name === undefined ? p : Reflect.get(values, name);
     });
-    return executor(deps, trx).executeQuery<R>({ ...compiled, parameters });
+    return (trx ?? database.db).executeQuery<R>({ ...compiled, parameters });
   };
 }

@@ -56,7 +56,7 @@ const accountOfSession = compiledOnce((db, v: { hash: string }) =>
 
 export async function sessionAccount(deps: Deps, token: string, trx?: Trx): Promise<Account | undefined> {
   if (token === '' || token.length > 200) return undefined;
-  const row = (await accountOfSession(deps, { hash: tokenHash(token) }, trx)).rows[0];
+  const row = (await accountOfSession(deps.database, { hash: tokenHash(token) }, trx)).rows[0];
   if (!row || row.expires_ms < deps.now().getTime()) return undefined;
   const { expires_ms: _expires, ...account } = row;
   return account;

@@ -66,14 +66,14 @@ export async function insertOrderAtOnce(
 ): Promise<number | undefined> {
   const values: Values = { ...order, numberPrefix, lines: JSON.stringify(lines) };
   const r = once
-    ? await keyed(deps, {
+    ? await keyed(deps.database, {
         ...values,
         key: once.key,
         endpoint: once.endpoint,
         fingerprint: once.fingerprint,
         expiredBefore: order.created_ms - KEY_DAYS * 86_400_000,
       })
-    : await unkeyed(deps, values);
+    : await unkeyed(deps.database, values);
   const id = r.rows[0]?.id;
   return id === undefined ? undefined : Number(id);
 }

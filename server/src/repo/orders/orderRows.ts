@@ -71,7 +71,7 @@ const postgresNextId = compiledOnce(
 export async function nextOrderId(deps: Deps, t: Trx): Promise<number> {
   // SQLite: the transaction holds the writer lock, so the counter cannot move meanwhile.
   const next = deps.database.dialect === 'postgres' ? postgresNextId : sqliteNextId;
-  const id = Number((await next(deps, {}, t)).rows[0]?.id);
+  const id = Number((await next(deps.database, {}, t)).rows[0]?.id);
   if (!Number.isSafeInteger(id)) throw new Error('no order id');
   return id;
 }
@@ -107,9 +107,9 @@ export async function insertOrderRows(
   order: NewOrder,
   lines: readonly NewLine[],
 ): Promise<void> {
-  await orderRow(deps, { ...order, id, ordersn }, t);
+  await orderRow(deps.database, { ...order, id, ordersn }, t);
   if (deps.database.dialect === 'postgres') {
-    await postgresLines(deps, { orderId: id, lines: JSON.stringify(lines) }, t);
+    await postgresLines(deps.database, { orderId: id, lines: JSON.stringify(lines) }, t);
     return;
   }
   // The lines as bound values: SQLite reads JSON's members a good deal slower.
