@@ -75,36 +75,47 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     expect(r.raw).toContain('"actualprice":0.0');
   });
 
-  test("an order is priced as the catalogue shows: a change here at once, another process's within a second or two", async () => {
-    const { s, pid, t, order } = await shop(kind);
-    const huangyu = pid('大黄鱼');
-    const priceOfOrder = async () => {
-      const placed = await order([goodsRecord(huangyu, { pricenum: 1 })]);
-      if (placed.code !== 1) return placed.info;
-      const o = (await find(s, t.token, placed.data)).data as { goods: Line[] };
-      return o.goods[0]?.price;
-    };
-    expect(await priceOfOrder()).toBe(38);
-    // This process's own change: the very next order.
-    await s.database.db.updateTable('products').set({ price_fen: 4000 }).where('id', '=', huangyu).execute();
-    expect(await priceOfOrder()).toBe(40);
-    await s.repo.transaction((trx) =>
-      trx.updateTable('products').set({ active: 0 }).where('id', '=', huangyu).execute(),
-    );
-    expect(await priceOfOrder()).toBe('订单中有已下架的商品，请返回重新选择！');
-    // Another process's change, by hand in SQL.
-    const other = await s.openAgain();
-    await sql`UPDATE products SET active = 1, price_fen = 4150 WHERE id = ${huangyu}`.execute(other.db);
-    const started = performance.now();
-    let price = await priceOfOrder();
-    while (price !== 41.5 && performance.now() - started < 5000) {
-      await new Promise((r) => setTimeout(r, 50));
-      price = await priceOfOrder();
-    }
-    expect(price).toBe(41.5);
-    expect(performance.now() - started).toBeLessThan(2500);
-    await other.close();
-  });
+  test.each([
+    ['the catalogue not read since it changed', false],
+    ['the catalogue read before each order', true],
+  ])(
+    "an order is priced as the catalogue shows, %s: a change here at once, another process's within a second or two",
+    async (_what, browsed) => {
+      const { s, pid, t, order } = await shop(kind);
+      const huangyu = pid('大黄鱼');
+      const priceOfOrder = async () => {
+        if (browsed) expect((await s.post('getGoodsCate', { uid: t.id }, t.token)).code).toBe(1);
+        const placed = await order([goodsRecord(huangyu, { pricenum: 1 })]);
+        if (placed.code !== 1) return placed.info;
+        const o = (await find(s, t.token, placed.data)).data as { goods: Line[] };
+        return o.goods[0]?.price;
+      };
+      expect(await priceOfOrder()).toBe(38);
+      // This process's own change: the very next order.
+      await s.database.db
+        .updateTable('products')
+        .set({ price_fen: 4000 })
+        .where('id', '=', huangyu)
+        .execute();
+      expect(await priceOfOrder()).toBe(40);
+      await s.repo.transaction((trx) =>
+        trx.updateTable('products').set({ active: 0 }).where('id', '=', huangyu).execute(),
+      );
+      expect(await priceOfOrder()).toBe('订单中有已下架的商品，请返回重新选择！');
+      // Another process's change, by hand in SQL.
+      const other = await s.openAgain();
+      await sql`UPDATE products SET active = 1, price_fen = 4150 WHERE id = ${huangyu}`.execute(other.db);
+      const started = performance.now();
+      let price = await priceOfOrder();
+      while (price !== 41.5 && performance.now() - started < 5000) {
+        await new Promise((r) => setTimeout(r, 50));
+        price = await priceOfOrder();
+      }
+      expect(price).toBe(41.5);
+      expect(performance.now() - started).toBeLessThan(2500);
+      await other.close();
+    },
+  );
 
   test('an address text that names other members still gives the book record', async () => {
     const { s, pid, t, address, order } = await shop(kind);

@@ -17,13 +17,20 @@ const WRITE_SETTLES_MS = 5000;
 /** A value read once, on first use; read again after a failure. */
 class Once<T> {
   #value: Promise<T> | undefined;
-  constructor(private readonly read: () => Promise<T>) {}
+  /** The value once it has been read. */
+  read: T | undefined;
+  constructor(private readonly reader: () => Promise<T>) {}
   get(): Promise<T> {
     if (!this.#value) {
-      this.#value = this.read();
-      this.#value.catch(() => {
-        this.#value = undefined;
-      });
+      this.#value = this.reader();
+      this.#value.then(
+        (v) => {
+          this.read = v;
+        },
+        () => {
+          this.#value = undefined;
+        },
+      );
     }
     return this.#value;
   }
@@ -48,7 +55,7 @@ function orderable(goods: Array<[Category, Product[]]>): Orderable {
 export class CatalogueSnapshot {
   readonly #order: Once<Array<[Category, Product[]]>>;
   readonly #preorder: Once<Array<[Category, Product[]]>>;
-  readonly #orderable: Record<Catalogue, Once<Orderable>>;
+  readonly #orderable: Partial<Record<Catalogue, Orderable>> = {};
   readonly #shown: Once<Category[]>;
   readonly #showcase: Once<Map<number, Showcase[]>>;
   readonly #settings: Once<SupplierSettings>;
@@ -66,15 +73,20 @@ export class CatalogueSnapshot {
       return byCat;
     });
     this.#settings = new Once(() => readSettings(deps));
-    this.#orderable = {
-      order: new Once(async () => orderable(await this.goods('order'))),
-      preorder: new Once(async () => orderable(await this.goods('preorder'))),
-    };
   }
 
-  /** What orders are priced from: the same goods and prices as the catalogue answers show. */
-  orderable(which: Catalogue): Promise<Orderable> {
-    return this.#orderable[which].get();
+  /**
+   * The goods by id as the catalogue answers show them, once those have been read for this
+   * version (an order does not wait for the whole catalogue to be read: it reads its own goods).
+   */
+  orderable(which: Catalogue): Orderable | undefined {
+    const known = this.#orderable[which];
+    if (known) return known;
+    const goods = (which === 'order' ? this.#order : this.#preorder).read;
+    if (!goods) return undefined;
+    const made = orderable(goods);
+    this.#orderable[which] = made;
+    return made;
   }
 
   goods(which: Catalogue): Promise<Array<[Category, Product[]]>> {

@@ -6,14 +6,14 @@ import { isObject, parseJsonText } from '../../json.js';
 import { clockMinutes, dateTimeText, dayNumber, dayText, inWindow, minuteOfDay } from '../../time.js';
 import { addressJson, findAddress } from '../addresses.js';
 import type { Catalogue } from '../catalogue.js';
-import type { Orderable } from '../catalogueSnapshot.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
 import { lockAccount } from '../locks.js';
 import { earlierResult, fingerprint, type KeyedRequest, recordKey } from '../requestKeys.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
 import { insertOrderAtOnce } from './insertAtOnce.js';
+import { orderableGoods } from './orderableGoods.js';
 import { insertOrderRows, type NewOrder, nextOrderId } from './orderRows.js';
-import { type Item, MAX_ORDER_FEN, priceLines, readItems, TOO_LARGE } from './pricing.js';
+import { MAX_ORDER_FEN, priceLines, readItems, TOO_LARGE } from './pricing.js';
 
 export const PREORDER_DAYS = 30;
 /** Record ids are 32-bit (PostgreSQL `serial`); a larger id names no record. */
@@ -92,7 +92,8 @@ export async function placeOrder(
   if (input.kind === 'order') checkOrderWindow(deps, s);
 
   const db = executor(deps, trx);
-  const { products, selfCategories } = await orderableGoods(deps, input.kind, items, trx);
+  const ids = items.map((i) => i.gid).filter((id) => id <= MAX_RECORD_ID);
+  const { products, selfCategories } = await orderableGoods(deps, input.kind, ids, trx);
   const lines = priceLines(items, products, (cid) => selfCategories.has(cid), input.kind);
   const priceFen = lines.reduce((t, l) => t + l.allprice_fen, 0);
   const rebateFen = lines.reduce((t, l) => t + l.rebate_fen, 0);
@@ -151,28 +152,4 @@ export async function placeOrder(
     await insertOrderRows(deps, t, id, `${numberPrefix}${String(id).padStart(6, '0')}`, order, lines);
     return id;
   });
-}
-
-/**
- * The goods the order names. Outside a transaction they come from the catalogue snapshot the
- * catalogue answers are sent from, so an order is priced as the trader was shown; a step within a
- * transaction (the supplier's tool) reads them as that transaction sees them.
- */
-async function orderableGoods(deps: Deps, kind: Catalogue, items: Item[], trx?: Trx): Promise<Orderable> {
-  if (!trx && deps.catalogue) return (await deps.catalogue.current()).orderable(kind);
-  const ids = items.map((i) => i.gid).filter((id) => id <= MAX_RECORD_ID);
-  if (ids.length === 0) return { products: new Map(), selfCategories: new Set() };
-  const rows = await executor(deps, trx)
-    .selectFrom('products')
-    .innerJoin('categories', 'categories.id', 'products.cid')
-    .selectAll('products')
-    .select('categories.self as category_self')
-    .where('products.id', 'in', ids)
-    .where('products.active', '=', 1)
-    .where(kind === 'order' ? 'products.in_order' : 'products.in_preorder', '=', 1)
-    .execute();
-  return {
-    products: new Map(rows.map(({ category_self: _self, ...p }) => [p.id, p])),
-    selfCategories: new Set(rows.filter((r) => r.category_self === 1).map((r) => r.cid)),
-  };
 }
