@@ -34,17 +34,16 @@ const LINE_TYPES: Record<keyof NewLine, 'integer' | 'bigint' | 'text'> = {
   allprice_fen: 'bigint',
   rebate_fen: 'bigint',
 };
-const LINE_COLUMNS = Object.keys(LINE_TYPES);
+const LINE_KEYS = Object.keys(LINE_TYPES).filter((k): k is keyof NewLine => k in LINE_TYPES);
 /** The line columns, for an INSERT's list. */
-export const LINE_LIST = sql.raw(LINE_COLUMNS.join(', '));
+export const LINE_LIST = sql.raw(LINE_KEYS.join(', '));
 /** The line columns of the record `x`, for PostgreSQL's `jsonb_to_recordset(...) AS x(LINE_RECORD)`. */
-export const LINE_VALUES = sql.raw(LINE_COLUMNS.map((c) => `x.${c}`).join(', '));
+export const LINE_VALUES = sql.raw(LINE_KEYS.map((c) => `x.${c}`).join(', '));
 export const LINE_RECORD = sql.raw(
   Object.entries(LINE_TYPES)
     .map(([c, t]) => `${c} ${t}`)
     .join(', '),
 );
-const LINE_KEYS = Object.keys(LINE_TYPES).filter((k): k is keyof NewLine => k in LINE_TYPES);
 /** Lines per statement on SQLite, well within its limit of bound values. */
 const SQLITE_LINES_AT_ONCE = 500;
 const sqliteLineTexts = new Map<number, string>();

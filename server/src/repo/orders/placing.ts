@@ -91,7 +91,6 @@ export async function placeOrder(
   const s = await supplierSettings(deps, trx);
   if (input.kind === 'order') checkOrderWindow(deps, s);
 
-  const db = executor(deps, trx);
   const ids = items.map((i) => i.gid).filter((id) => id <= MAX_RECORD_ID);
   const { products, selfCategories } = await orderableGoods(deps, input.kind, ids, trx);
   const lines = priceLines(items, products, (cid) => selfCategories.has(cid), input.kind);
@@ -116,7 +115,7 @@ export async function placeOrder(
     const id = await insertOrderAtOnce(deps, order, numberPrefix, lines, once);
     if (id !== undefined) return id;
     // A copy of this confirmation sent at the same time placed it: its order is the answer.
-    const first = once && (await earlierResult(db, account.id, once, now.getTime()));
+    const first = once && (await earlierResult(deps.database.db, account.id, once, now.getTime()));
     if (!first) throw new Error('request key held but not found');
     return first;
   }
