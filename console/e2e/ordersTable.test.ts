@@ -186,6 +186,14 @@ describe('the day list of 2,000 orders', () => {
     await page.context().close();
   });
 
+  test('axe finds nothing in the filters above the list, the trader filter’s placeholder included', async () => {
+    const page = await open(day);
+    await rows(page).first().waitFor();
+    await page.locator('.toolbar').getByText('全部客户').waitFor();
+    expect(await a11yViolations(page, '.toolbar')).toEqual([]);
+    await page.context().close();
+  });
+
   test("a day without orders shows the table's own placeholder", async () => {
     const page = await open(empty);
     await page

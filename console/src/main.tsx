@@ -14,9 +14,11 @@ dayjs.locale('zh-cn');
 // The Chinese faces of each system are named after the Latin ones: a text in Chinese then finds its
 // face in the list instead of asking the system for a fallback glyph by glyph, which on Linux makes
 // a page of the day's orders slower to lay out and paint by a fifth.
+// Placeholders ("全部客户") at 4.9:1 on white: the theme's own grey is 1.8:1, too faint to read.
 const THEME = {
   token: {
     motion: false,
+    colorTextPlaceholder: 'rgba(0, 0, 0, 0.56)',
     fontFamily: `-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, 'PingFang SC',
 'Hiragino Sans GB', 'Microsoft YaHei', 'Noto Sans CJK SC', 'Source Han Sans SC', 'WenQuanYi Micro Hei', 'Noto Sans',
 sans-serif, 'Apple Color Emoji', 'Segoe UI Emoji', 'Segoe UI Symbol', 'Noto Color Emoji'`,
