@@ -210,8 +210,21 @@ describe("the clerk's day in the console", () => {
     await expect(page.getByRole('button', { name: /导出 Excel/ }).isVisible()).resolves.toBe(false);
     await page.emulateMedia({ media: 'screen' });
 
+    // A refusal of the workbook is a message on the page, not a page of its own.
+    await page.route('**/console/api/packing.xlsx*', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"error":"服务繁忙，请稍后再试！"}',
+      }),
+    );
+    await page.getByRole('button', { name: /导出 Excel/ }).click();
+    await page.locator('.ant-message').getByText('服务繁忙，请稍后再试！').waitFor();
+    await page.unroute('**/console/api/packing.xlsx*');
+
     const download = page.waitForEvent('download');
-    await page.getByRole('link', { name: /导出 Excel/ }).click();
+    await page.getByRole('button', { name: /导出 Excel/ }).click();
+    expect((await download).suggestedFilename()).toMatch(/^配货单-\d{4}-\d{2}-\d{2}\.xlsx$/);
     const file = await (await download).path();
     const wb = new ExcelJS.Workbook();
     await wb.xlsx.readFile(file);
@@ -222,7 +235,11 @@ describe("the clerk's day in the console", () => {
       fromFile.set(String(row.getCell(2).value), cells);
     });
     expect(fromFile).toEqual(expected);
-    expect(h.problems()).toEqual([]);
+    // Only the refusal sent above: its answer, and the browser's line about it.
+    expect([...h.problems()].sort()).toEqual([
+      expect.stringMatching(/^503 .*\/console\/api\/packing\.xlsx\?day=/),
+      expect.stringContaining('status of 503'),
+    ]);
     await page.context().close();
   });
 });

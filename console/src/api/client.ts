@@ -85,6 +85,29 @@ export async function send<S extends v.GenericSchema>(
   return read(await request(method, path, body === undefined ? undefined : JSON.stringify(body)), schema);
 }
 
+/** The name a Content-Disposition gives, its UTF-8 form first, as browsers take it. */
+export function fileName(disposition: string): string | undefined {
+  const encoded = /filename\*=UTF-8''([^;\s]+)/i.exec(disposition)?.[1];
+  if (encoded) {
+    try {
+      return decodeURIComponent(encoded);
+    } catch {
+      // not a valid encoding: the plain name below
+    }
+  }
+  return /filename="?([^";]+)"?/i.exec(disposition)?.[1];
+}
+
+/** A file the service sends (a workbook), with the name it gives it; refused as any answer is. */
+export async function download(path: string): Promise<{ blob: Blob; name: string | undefined }> {
+  const res = await request('GET', path);
+  try {
+    return { blob: await res.blob(), name: fileName(res.headers.get('content-disposition') ?? '') };
+  } catch {
+    throw new ApiError(res.status, '文件未能下载完整，请重试。');
+  }
+}
+
 /** A multipart upload of one file under `field`. */
 export async function upload<S extends v.GenericSchema>(
   path: string,

@@ -4,9 +4,11 @@ import { DownloadOutlined, PrinterOutlined } from '@ant-design/icons';
 import { Alert, Button, Card, DatePicker, Empty, Skeleton, Table, Typography } from 'antd';
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import { API, get, query } from '../../api/client';
+import { download, get, query } from '../../api/client';
 import { Packing, type PackingProduct } from '../../api/schemas';
+import { saveFile } from '../../common/saveFile';
 import { useAnswer } from '../../common/useAnswer';
+import { useStep } from '../../common/useStep';
 import { dayText, MODES, tenths, unitOf } from '../../format';
 import type { PageProps } from '../../shell/pages';
 
@@ -46,6 +48,8 @@ export default function PackingPage(_props: PageProps) {
   const list = useAnswer(() => get(path, Packing), path);
   // Until the chosen day's answer is in, the day before's list is not shown under its title.
   const p = list.data?.day === day ? list.data : undefined;
+  // The workbook is asked for like any answer, so a refusal is shown as a message, not a page.
+  const { busy, run } = useStep();
   return (
     <Card>
       <div className="toolbar no-print">
@@ -58,7 +62,16 @@ export default function PackingPage(_props: PageProps) {
         <Button icon={<PrinterOutlined />} onClick={() => window.print()} disabled={!p}>
           打印
         </Button>
-        <Button icon={<DownloadOutlined />} href={`${API}/packing.xlsx${query({ day })}`} download>
+        <Button
+          icon={<DownloadOutlined />}
+          loading={busy === 'export'}
+          onClick={() =>
+            run('export', async () => {
+              const file = await download(`/packing.xlsx${query({ day })}`);
+              saveFile(file.blob, file.name ?? `packing-${day}.xlsx`);
+            })
+          }
+        >
           导出 Excel
         </Button>
       </div>
