@@ -186,11 +186,13 @@ describe('the day list of 2,000 orders', () => {
     await page.context().close();
   });
 
-  test('axe finds nothing in the filters above the list, the trader filter’s placeholder included', async () => {
+  test('axe finds nothing in the filters above the list, the trader filter’s placeholder included; one main heading', async () => {
     const page = await open(day);
     await rows(page).first().waitFor();
     await page.locator('.toolbar').getByText('全部客户').waitFor();
     expect(await a11yViolations(page, '.toolbar')).toEqual([]);
+    // The page has one main heading, the page's name.
+    await expect(page.getByRole('heading', { level: 1 }).allInnerTexts()).resolves.toEqual(['当日订单']);
     await page.context().close();
   });
 

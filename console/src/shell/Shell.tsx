@@ -55,7 +55,8 @@ export function Shell({ staff, onSignedOut }: { staff: Staff; onSignedOut: () =>
       </Layout.Sider>
       <Layout>
         <Layout.Header className="shell-header no-print">
-          <Typography.Title level={4} className="shell-title">
+          {/* The page's one main heading, drawn at the header's size. */}
+          <Typography.Title level={1} className="shell-title">
             {entry?.label ?? '商家后台'}
           </Typography.Title>
           <Space>
