@@ -55,19 +55,8 @@ function sortedColumns(page: Page): Promise<number[]> {
     );
 }
 
-/**
- * What axe finds in the table. The light tags keep the colours of antd's tags (orange, cyan, green
- * and gold on their pale grounds, 2.8:1 to 3.4:1), which were theirs before these rows: set aside.
- */
-async function tableViolations(page: Page) {
-  const found = await a11yViolations(page, '.orders-table');
-  return found
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !n.html.startsWith('<span class="chip')),
-    }))
-    .filter((v) => v.nodes.length > 0);
-}
+/** What axe finds in the table, its light tags of every stage included. */
+const tableViolations = (page: Page) => a11yViolations(page, '.orders-table');
 
 const lastAsked = (standIn: StandIn) => Object.fromEntries(standIn.asked.at(-1) ?? []);
 
@@ -186,11 +175,13 @@ describe('the day list of 2,000 orders', () => {
     await page.context().close();
   });
 
-  test('axe finds nothing in the filters above the list, the trader filter’s placeholder included; one main heading', async () => {
+  test('axe finds nothing in the filters above the list or in the menu; one main heading', async () => {
     const page = await open(day);
     await rows(page).first().waitFor();
     await page.locator('.toolbar').getByText('全部客户').waitFor();
     expect(await a11yViolations(page, '.toolbar')).toEqual([]);
+    // The menu, its selected page included.
+    expect(await a11yViolations(page, '.ant-layout-sider')).toEqual([]);
     // The page has one main heading, the page's name.
     await expect(page.getByRole('heading', { level: 1 }).allInnerTexts()).resolves.toEqual(['当日订单']);
     await page.context().close();

@@ -15,6 +15,7 @@ dayjs.locale('zh-cn');
 // face in the list instead of asking the system for a fallback glyph by glyph, which on Linux makes
 // a page of the day's orders slower to lay out and paint by a fifth.
 // Placeholders ("全部客户") at 4.9:1 on white: the theme's own grey is 1.8:1, too faint to read.
+// The dark menu's selected item on a deeper blue: white on the theme's blue is 4.1:1.
 const THEME = {
   token: {
     motion: false,
@@ -23,6 +24,7 @@ const THEME = {
 'Hiragino Sans GB', 'Microsoft YaHei', 'Noto Sans CJK SC', 'Source Han Sans SC', 'WenQuanYi Micro Hei', 'Noto Sans',
 sans-serif, 'Apple Color Emoji', 'Segoe UI Emoji', 'Segoe UI Symbol', 'Noto Color Emoji'`,
   },
+  components: { Menu: { darkItemSelectedBg: '#0958d9' } },
 };
 
 const root = document.getElementById('root');
