@@ -144,13 +144,14 @@ describe('the day list of 2,000 orders', () => {
     day.hold(true);
     const before = day.asked.length;
     await page.locator('.orders-table .ant-pagination-item-2').click();
-    await page.locator('.orders-table.refreshing[aria-busy="true"]').waitFor();
+    await page.locator('.orders-table[aria-busy="true"] .orders-refreshing').getByText('正在载入…').waitFor();
     await expect.poll(() => day.asked.length).toBe(before + 1);
     expect((await shown(page))[0]?.[0]).toBe('2000');
     day.release();
     day.hold(false);
     await page.locator('.orders-table tr[data-row-key="1980"]').waitFor();
-    await page.locator('.orders-table[aria-busy="false"]:not(.refreshing)').waitFor();
+    await page.locator('.orders-table[aria-busy="false"]').waitFor();
+    await expect(page.locator('.orders-refreshing').count()).resolves.toBe(0);
     expect(lastAsked(day)).toMatchObject({ page: '2', pageSize: '20' });
     expect((await shown(page)).map((r) => r[0])).toEqual(
       Array.from({ length: 20 }, (_, i) => String(1980 - i)),
@@ -172,6 +173,9 @@ describe('the day list of 2,000 orders', () => {
     }
     // The order opens beside the list (the stand-in has no detail to give).
     await page.locator('.ant-card').filter({ hasText: '订单详情' }).getByText('没有这条记录').waitFor();
+    // Beside it, the list scrolls sideways instead of squeezing the trader's column to a letter.
+    const trader = page.locator('.orders-table tr[data-row-key="5"] td').nth(1);
+    expect(await trader.evaluate((td) => td.getBoundingClientRect().width)).toBeGreaterThanOrEqual(200);
     await page.context().close();
   });
 

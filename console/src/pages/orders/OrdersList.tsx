@@ -72,10 +72,12 @@ export const OrdersList = memo(function OrdersList({
       />
       {list.error ? <Alert type="error" showIcon title={list.error} style={{ marginBottom: 12 }} /> : null}
       {/* A later answer keeps the rows it replaces, marked as busy until it comes. */}
-      <div
-        className={list.loading && list.data ? 'orders-table refreshing' : 'orders-table'}
-        aria-busy={list.loading}
-      >
+      <div className="orders-table" aria-busy={list.loading}>
+        {list.loading && list.data ? (
+          <div className="orders-refreshing" role="status">
+            正在载入…
+          </div>
+        ) : null}
         <OrdersTable
           items={list.data?.items}
           stageCounts={list.data?.stageCounts}

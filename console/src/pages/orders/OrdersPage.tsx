@@ -15,7 +15,10 @@ export default function OrdersPage(_props: PageProps) {
     selected === undefined ? null : <OrderDetail key={selected} id={selected} onChanged={changed} />;
   return (
     <Row gutter={16}>
-      <Col span={wide && selected !== undefined ? 10 : 24}>
+      <Col
+        span={wide && selected !== undefined ? 10 : 24}
+        className={wide && selected !== undefined ? 'orders-beside' : undefined}
+      >
         <Card>
           <OrdersList selected={selected} onOpen={setSelected} changes={changes} />
         </Card>
