@@ -40,28 +40,27 @@ export async function saveShowcase(
         () => t.insertInto('showcase').values(values).returningAll().executeTakeFirstOrThrow(),
         (r) => showcaseSubject(r.id),
       );
-    const found = await t
-      .selectFrom('showcase')
-      .select('id')
-      .where('id', '=', id)
-      .$if(locksRows(deps), (q) => q.forUpdate())
-      .executeTakeFirst();
-    if (!found) throw new SupplierError(`no showcase entry ${id}`, '没有这个展示项');
+    await holdEntry(deps, t, id);
     return audited(t, deps, { action: 'showcase.edit', subject: showcaseSubject(id) }, () =>
       t.updateTable('showcase').set(values).where('id', '=', id).returningAll().executeTakeFirstOrThrow(),
     );
   });
 }
 
+/** The entry `id`, held until the step's transaction ends; refused when there is none. */
+async function holdEntry(deps: Deps, t: Trx, id: number): Promise<void> {
+  const found = await t
+    .selectFrom('showcase')
+    .select('id')
+    .where('id', '=', id)
+    .$if(locksRows(deps), (q) => q.forUpdate())
+    .executeTakeFirst();
+  if (!found) throw new SupplierError(`no showcase entry ${id}`, '没有这个展示项');
+}
+
 export async function removeShowcase(deps: Deps, id: number, trx?: Trx): Promise<void> {
   await inTransaction(deps, trx, async (t) => {
-    const found = await t
-      .selectFrom('showcase')
-      .select('id')
-      .where('id', '=', id)
-      .$if(locksRows(deps), (q) => q.forUpdate())
-      .executeTakeFirst();
-    if (!found) throw new SupplierError(`no showcase entry ${id}`, '没有这个展示项');
+    await holdEntry(deps, t, id);
     await audited(t, deps, { action: 'showcase.remove', subject: showcaseSubject(id) }, async () => {
       await t.deleteFrom('showcase').where('id', '=', id).execute();
     });
