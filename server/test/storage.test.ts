@@ -89,6 +89,33 @@ describe('SQLite answers a write only once it is on disk', () => {
     }
   });
 
+  test('transactions that come together commit with one sync; one that fails undoes its own rows only', async () => {
+    const h = await heldSyncs();
+    try {
+      const write = (x: number, fail: boolean) =>
+        h.db.transaction().execute(async (t) => {
+          await t.insertInto('t').values({ x }).execute();
+          await t
+            .insertInto('t')
+            .values({ x: x * 10 })
+            .execute();
+          if (fail) throw new Error(`refused ${x}`);
+        });
+      const results = Promise.allSettled([write(1, false), write(2, true), write(3, false), write(4, true)]);
+      await h.syncsAsked(1);
+      h.syncs.shift()?.end();
+      const settled = await results;
+      expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected']);
+      expect(h.syncs).toHaveLength(0);
+      // And the next group after a failed member begins and ends its own savepoints as before.
+      await h.endSyncsUntil(Promise.allSettled([write(5, true), write(6, false)]));
+      const rows = await h.db.selectFrom('t').select('x').orderBy('x').execute();
+      expect(rows.map((r) => r.x)).toEqual([1, 3, 6, 10, 30, 60]);
+    } finally {
+      await h.close();
+    }
+  });
+
   test('a failed sync fails the writes that waited for it, and the next sync is tried afresh', async () => {
     const h = await heldSyncs();
     try {

@@ -128,6 +128,11 @@ class Group {
 }
 
 const GROUP_MEMBERS = 64;
+// A member's savepoint. One name serves all: a member holds the writer from its begin to its end,
+// so two are never open at once; the statements are then prepared once, not parsed per order.
+const SAVEPOINT = 'savepoint member';
+const RELEASE = 'release member';
+const ROLLBACK_TO = 'rollback to member';
 const GROUP_MS = 4;
 
 export interface SqliteFiles {
@@ -207,9 +212,8 @@ class LogFlusher {
 /** What Kysely is handed for one query or one transaction. */
 class Handle implements DatabaseConnection {
   #release: (() => void) | undefined;
-  /** The group and savepoint of this handle's transaction. */
+  /** The group of this handle's transaction. */
   group: Group | undefined;
-  savepoint = '';
   constructor(readonly driver: TwoConnectionDriver) {}
 
   get inTransaction(): boolean {
@@ -290,7 +294,6 @@ export class TwoConnectionDriver implements Driver {
   }
 
   #group: Group | undefined;
-  #savepoints = 0;
 
   /** The group still open for more members, if any (one that is full or old is committed now). */
   openGroup(): Group | undefined {
@@ -310,7 +313,7 @@ export class TwoConnectionDriver implements Driver {
       return;
     }
     try {
-      db.exec('commit');
+      this.writer.prepare('commit').run();
     } catch (e) {
       if (db.inTransaction) db.exec('rollback');
       g.done(e);
@@ -357,8 +360,7 @@ export class TwoConnectionDriver implements Driver {
         group = new Group();
         this.#group = group;
       }
-      handle.savepoint = `m${++this.#savepoints}`;
-      this.writer.db.exec(`savepoint ${handle.savepoint}`);
+      this.writer.prepare(SAVEPOINT).run();
       group.members++;
       handle.group = group;
     } catch (e) {
@@ -372,7 +374,7 @@ export class TwoConnectionDriver implements Driver {
     const handle = connection as Handle;
     const group = handle.group;
     try {
-      this.writer.db.exec(`release ${handle.savepoint}`);
+      this.writer.prepare(RELEASE).run();
       this.endTurn();
     } finally {
       handle.group = undefined;
@@ -386,8 +388,8 @@ export class TwoConnectionDriver implements Driver {
     try {
       const db = this.writer.db;
       if (db.inTransaction) {
-        db.exec(`rollback to ${handle.savepoint}`);
-        db.exec(`release ${handle.savepoint}`);
+        this.writer.prepare(ROLLBACK_TO).run();
+        this.writer.prepare(RELEASE).run();
       }
       this.endTurn();
     } finally {
