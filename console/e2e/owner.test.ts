@@ -61,6 +61,11 @@ describe('the console beyond the orders', () => {
     await page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'demo' }).click();
     await drawer(page).getByRole('button', { name: '修改额度' }).click();
     const dialog = page.locator('.ant-modal:visible');
+    // Past what the service takes: the form says so and nothing is sent.
+    await dialog.getByLabel('保证金（元）').fill('100000000.01');
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await dialog.getByText('金额应在0至1亿元之间').waitFor();
+    await dialog.getByLabel('保证金（元）').fill('100000000');
     await dialog.getByLabel('透支额度（元）').fill('30000.5');
     await dialog.getByRole('button', { name: /确\s*定/ }).click();
     await page.getByText('额度已修改').waitFor();
@@ -69,6 +74,10 @@ describe('the console beyond the orders', () => {
       overdraft: 30000.5,
     });
     await drawer(page).locator('.audit-list').getByText('透支额度：20000.00 → 30000.50').waitFor();
+    await drawer(page)
+      .locator('.audit-list')
+      .getByText(/保证金：[\d.]+ → 100000000\.00/)
+      .waitFor();
     await page.keyboard.press('Escape');
 
     await page.goto(`${h.service.url}/console/#/catalogue`);

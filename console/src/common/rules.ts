@@ -7,6 +7,15 @@ export const YUAN: FormRule[] = [
   { required: true, message: '请输入金额' },
   { pattern: /^\d{1,9}(\.\d{1,2})?$/, message: '金额，最多两位小数' },
 ];
+/** Overdraft limits and deposits are agreed figures: the service takes 0 to 1 亿 yuan. */
+export const MAX_AGREED_FEN = 100_000_000 * 100;
+export const AGREED_YUAN: FormRule[] = [
+  ...YUAN,
+  {
+    validator: (_, value: string | undefined) =>
+      fenOf(value) <= MAX_AGREED_FEN ? Promise.resolve() : Promise.reject(new Error('金额应在0至1亿元之间')),
+  },
+];
 export const PHONE: FormRule[] = [
   { required: true, message: '请输入手机号' },
   { pattern: /^1\d{10}$/, message: '手机号为11位数字，以1开头' },

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { get, send } from '../../api/client';
 import { Account, Accounts, Done } from '../../api/schemas';
 import { FormModal } from '../../common/FormModal';
-import { fenOf, PASSWORD, PHONE, USERNAME, YUAN, yuanField } from '../../common/rules';
+import { AGREED_YUAN, fenOf, PASSWORD, PHONE, USERNAME, yuanField } from '../../common/rules';
 import { useAnswer } from '../../common/useAnswer';
 import { useStepThen } from '../../common/useStep';
 import type { PageProps } from '../../shell/pages';
@@ -17,10 +17,10 @@ import { AccountsTable } from './AccountsTable';
 function LimitFields() {
   return (
     <>
-      <Form.Item name="overdraft" label="透支额度（元）" rules={YUAN}>
+      <Form.Item name="overdraft" label="透支额度（元）" rules={AGREED_YUAN}>
         <Input inputMode="decimal" />
       </Form.Item>
-      <Form.Item name="bond" label="保证金（元）" rules={YUAN}>
+      <Form.Item name="bond" label="保证金（元）" rules={AGREED_YUAN}>
         <Input inputMode="decimal" />
       </Form.Item>
     </>
