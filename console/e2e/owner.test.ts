@@ -129,6 +129,14 @@ describe('the console beyond the orders', () => {
     await expect(page.locator('.audit-list tr[data-row-key]').first().innerText()).resolves.toContain(
       '王老板（laoban）',
     );
+    // The product's step names the record and its figure as the product form does.
+    const product = await page
+      .locator('.audit-list tr[data-row-key]')
+      .filter({ hasText: '修改商品' })
+      .first()
+      .innerText();
+    expect(product).toMatch(/修改商品\s*商品 \d+/);
+    expect(product).toMatch(/斤单价：[\d.]+ → 39\.80/);
     expect(h.problems()).toEqual([]);
     await page.context().close();
   });

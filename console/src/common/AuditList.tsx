@@ -2,7 +2,7 @@
 import { Empty, Table, Typography } from 'antd';
 import type { AuditEntry } from '../api/schemas';
 import { actionLabel, timeText } from '../format';
-import { changes } from './auditChanges';
+import { changes, kindName } from './auditChanges';
 
 export function AuditList({ entries, showTarget = false }: { entries: AuditEntry[]; showTarget?: boolean }) {
   if (entries.length === 0) return <Empty image={Empty.PRESENTED_IMAGE_SIMPLE} description="暂无操作记录" />;
@@ -26,7 +26,7 @@ export function AuditList({ entries, showTarget = false }: { entries: AuditEntry
               {showTarget && e.targetId ? (
                 <Typography.Text type="secondary">
                   {' '}
-                  {e.targetKind} {e.targetId}
+                  {kindName(e.targetKind)} {e.targetId}
                 </Typography.Text>
               ) : null}
             </span>

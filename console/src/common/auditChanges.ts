@@ -1,9 +1,13 @@
-// What changed between the figures an audit record keeps before and after a step, in words: money
-// in yuan, quantities as decimals, each line of an order by its product.
+// What changed between the figures an audit record keeps before and after a step, in words: each
+// figure by the name its kind of record gives it, money in yuan, quantities as decimals, codes in
+// words, each line of an order by its product.
 import type { AuditEntry } from '../api/schemas';
-import { tenths, yuan } from '../format';
+import { PACKAGING, tenths, yuan } from '../format';
+import { PRICE_ROWS } from './priceGrid';
 
-const LABELS: Record<string, string> = {
+type Labels = Record<string, string>;
+
+const ORDER: Labels = {
   status: '状态',
   sub: '已调整',
   kstatus: '空运',
@@ -14,28 +18,101 @@ const LABELS: Record<string, string> = {
   rebate_fen: '返利',
   debited_fen: '已扣款',
   balance_fen: '余额',
-  money_fen: '余额',
-  overdraft_fen: '透支额度',
-  bond_fen: '保证金',
-  deleted: '冻结',
-  disabled: '停用',
-  phone: '手机号',
-  name: '名称',
-  username: '用户名',
-  role: '角色',
   actualnum_tenths: '实发数量',
   piece_tenths: '斤/件',
   actualprice_fen: '小计',
-  categories_shown: '展示分类数',
-  products_active: '上架商品数',
 };
+const ACCOUNT: Labels = {
+  username: '用户名',
+  phone: '手机号',
+  name: '名称',
+  deleted: '冻结',
+  money_fen: '余额',
+  overdraft_fen: '透支额度',
+  bond_fen: '保证金',
+};
+const PRODUCT: Labels = {
+  name: '商品名称',
+  cid: '分类',
+  gtype: '计量方式',
+  pi: '空运包装',
+  sort: '排序',
+  active: '上架',
+  in_order: '可订货',
+  in_preorder: '可预订',
+  // The price columns as the product form names them.
+  ...Object.fromEntries(
+    PRICE_ROWS.flatMap((r) => [
+      [r.unit, `${r.mode}单价`],
+      ...(r.perJin ? [[r.perJin, `${r.mode}每斤价`]] : []),
+      [r.rebate, `${r.mode}返利`],
+    ]),
+  ),
+};
+const MEDIA: Labels = { name: '名称', imgurl: '图片', videourl: '视频', sort: '排序' };
+
+/** Each kind of record's own names for its figures: one column name can mean two things. */
+const LABELS: Record<string, Labels> = {
+  order: ORDER,
+  account: ACCOUNT,
+  product: PRODUCT,
+  category: { ...MEDIA, self: '可自提', shown: '首页展示' },
+  showcase: { ...MEDIA, cid: '分类' },
+  remittance: {
+    status: '状态',
+    price_fen: '汇款金额',
+    remtime: '汇款日期',
+    account: '汇款账号',
+    balance_fen: '余额',
+  },
+  staff: { username: '用户名', name: '姓名', role: '角色', disabled: '停用' },
+  catalogue: { categories_shown: '展示分类数', products_active: '上架商品数' },
+  app_version: {
+    version_code: '版本号',
+    version_name: '版本名',
+    title: '更新说明',
+    forced: '强制更新',
+    file: '安装包',
+    sha256: 'SHA-256',
+    size: '大小（字节）',
+  },
+};
+/** For a kind of record not named above. */
+const ANY: Labels = { ...ORDER, ...ACCOUNT };
+
+/** Stored values that are codes, in words. */
+const VALUES: Record<string, Record<string, string>> = {
+  role: { owner: '老板', clerk: '店员' },
+  gtype: { jin: '按斤', jian: '按件' },
+};
+
+const KINDS: Record<string, string> = {
+  order: '订单',
+  account: '客户',
+  remittance: '汇款',
+  setting: '设置',
+  category: '分类',
+  product: '商品',
+  showcase: '首页展示',
+  catalogue: '商品目录',
+  staff: '员工',
+  app_version: 'App版本',
+};
+
+/** The kind of record an entry is about, in words. */
+export function kindName(kind: string): string {
+  return KINDS[kind] ?? kind;
+}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function show(key: string, v: unknown): string {
+function show(key: string, v: unknown, kind = ''): string {
   if (v === null || v === undefined) return '无';
+  const word = VALUES[key]?.[String(v)];
+  if (word) return word;
+  if (kind === 'product' && key === 'pi' && typeof v === 'number') return PACKAGING[v] || '无';
   if (typeof v === 'number') {
     if (key.endsWith('_fen')) return yuan(v);
     if (key.endsWith('_tenths')) return tenths(v);
@@ -53,15 +130,16 @@ function lineChanges(before: unknown, after: unknown): string[] {
     const b = old.get(l.id) ?? {};
     const parts = ['actualnum_tenths', 'piece_tenths', 'actualprice_fen']
       .filter((k) => b[k] !== l[k])
-      .map((k) => `${LABELS[k]} ${show(k, b[k])} → ${show(k, l[k])}`);
+      .map((k) => `${ORDER[k]} ${show(k, b[k])} → ${show(k, l[k])}`);
     if (parts.length > 0) out.push(`${String(l.name ?? l.id)}：${parts.join('，')}`);
   }
   return out;
 }
 
 /** One text per changed figure. */
-export function changes(e: Pick<AuditEntry, 'before' | 'after' | 'action'>): string[] {
+export function changes(e: Pick<AuditEntry, 'before' | 'after' | 'action' | 'targetKind'>): string[] {
   const { before, after } = e;
+  const labels = LABELS[e.targetKind] ?? ANY;
   if (e.action === 'refused') return ['未执行'];
   if (!isRecord(before) && !isRecord(after)) {
     return before === after ? [] : [`${show('', before)} → ${show('', after)}`];
@@ -75,7 +153,8 @@ export function changes(e: Pick<AuditEntry, 'before' | 'after' | 'action'>): str
       continue;
     }
     if (JSON.stringify(before[key]) === JSON.stringify(after[key])) continue;
-    out.push(`${LABELS[key] ?? key}：${show(key, before[key])} → ${show(key, after[key])}`);
+    const kind = e.targetKind;
+    out.push(`${labels[key] ?? key}：${show(key, before[key], kind)} → ${show(key, after[key], kind)}`);
   }
   return out;
 }

@@ -2,9 +2,9 @@
 // offered, and per transport mode its unit price, per-jin price and rebate, in yuan.
 import { Col, Form, Input, InputNumber, Radio, Row, Select, Switch, Typography } from 'antd';
 import { PRICE_FIELDS, type PriceField, type Product } from '../../api/schemas';
+import { PRICE_ROWS } from '../../common/priceGrid';
 import { CATALOGUE_NAME, fenOf, YUAN, yuanField } from '../../common/rules';
 import { PACKAGING } from '../../format';
-import { PRICE_ROWS } from './priceGrid';
 
 export type ProductValues = Record<PriceField, string> & {
   name: string;

@@ -1,5 +1,5 @@
 // The fourteen figures of a product by transport mode: unit price, per-jin price and rebate.
-import type { PriceField } from '../../api/schemas';
+import type { PriceField } from '../api/schemas';
 
 export interface PriceRow {
   mode: string;
