@@ -93,6 +93,19 @@ describe('the console beyond the orders', () => {
       .getByRole('button', { name: /确\s*定/ })
       .click();
     await page.getByText('商品已保存').waitFor();
+    // An address the service would refuse is refused by the form first; spaces around it are dropped.
+    await page
+      .locator('.categories-table tr[data-row-key]')
+      .filter({ hasText: '海水鱼' })
+      .getByRole('button', { name: /修\s*改/ })
+      .click();
+    const category = page.locator('.ant-modal:visible');
+    await category.getByLabel('视频地址').fill('https://v.example/"a".mp4');
+    await category.getByRole('button', { name: /确\s*定/ }).click();
+    await category.getByText('地址应以 / 或 http(s):// 开头，不含空格、引号、尖括号和反斜杠').waitFor();
+    await category.getByLabel('视频地址').fill(' https://v.example/a.mp4 ');
+    await category.getByRole('button', { name: /确\s*定/ }).click();
+    await page.getByText('分类已保存').waitFor();
     const goods = await trader(h.service.url);
     expect(goods.goods.find((g) => g.name === '大黄鱼')).toMatchObject({ price: 39.8 });
 
@@ -118,11 +131,12 @@ describe('the console beyond the orders', () => {
     await page.goto(`${h.service.url}/console/#/audit`);
     const actions = page.locator('.audit-list tr[data-row-key] [data-action]');
     await expect
-      .poll(async () => (await actions.allInnerTexts()).slice(0, 5))
+      .poll(async () => (await actions.allInnerTexts()).slice(0, 6))
       .toEqual([
         expect.stringContaining('修改设置'),
         expect.stringContaining('修改设置'),
         expect.stringContaining('修改设置'),
+        expect.stringContaining('修改分类'),
         expect.stringContaining('修改商品'),
         expect.stringContaining('修改额度'),
       ]);
@@ -137,6 +151,9 @@ describe('the console beyond the orders', () => {
       .innerText();
     expect(product).toMatch(/修改商品\s*商品 \d+/);
     expect(product).toMatch(/斤单价：[\d.]+ → 39\.80/);
+    await expect(
+      page.locator('.audit-list tr[data-row-key]').filter({ hasText: '修改分类' }).first().innerText(),
+    ).resolves.toMatch(/视频：.* → https:\/\/v\.example\/a\.mp4$/m);
     expect(h.problems()).toEqual([]);
     await page.context().close();
   });

@@ -34,6 +34,16 @@ export const CATALOGUE_NAME: FormRule[] = [
   { required: true, whitespace: true, max: 50, message: '请输入1-50个字的名称' },
 ];
 
+/** A picture or video address: a path on this service or an http(s) address, as the service takes it. */
+export const MEDIA_ADDRESS: FormRule[] = [
+  {
+    transform: (v: string | undefined) => (v ?? '').trim(),
+    pattern: /^$|^(\/|https?:\/\/)[^\s"'<>\\]*$/i,
+    message: '地址应以 / 或 http(s):// 开头，不含空格、引号、尖括号和反斜杠',
+  },
+  { transform: (v: string | undefined) => (v ?? '').trim(), max: 500, message: '地址最长500个字符' },
+];
+
 /** A checked yuan text as fen (the rules above ran first). */
 export function fenOf(text: string | undefined): number {
   return decimalUnits(text ?? '0', 2) ?? 0;

@@ -30,14 +30,12 @@ import {
   Showcase,
 } from '../../api/schemas';
 import { FormModal } from '../../common/FormModal';
-import { CATALOGUE_NAME } from '../../common/rules';
+import { CATALOGUE_NAME, MEDIA_ADDRESS } from '../../common/rules';
 import { messageOf, useAnswer } from '../../common/useAnswer';
 import { useStepThen } from '../../common/useStep';
 import { yuan } from '../../format';
 import type { PageProps } from '../../shell/pages';
 import { ProductFields, type ProductValues, productBody, productValues } from './ProductForm';
-
-const MEDIA = [{ pattern: /^$|^(\/|https?:\/\/)\S*$/i, message: '地址应以 / 或 http(s):// 开头' }];
 
 interface CategoryValues {
   name: string;
@@ -55,10 +53,10 @@ function NameAndMedia({ nameLabel }: { nameLabel: string }) {
       <Form.Item name="name" label={nameLabel} rules={CATALOGUE_NAME}>
         <Input />
       </Form.Item>
-      <Form.Item name="imgurl" label="图片地址（也可在列表中上传）" rules={MEDIA}>
+      <Form.Item name="imgurl" label="图片地址（也可在列表中上传）" rules={MEDIA_ADDRESS}>
         <Input />
       </Form.Item>
-      <Form.Item name="videourl" label="视频地址" rules={MEDIA}>
+      <Form.Item name="videourl" label="视频地址" rules={MEDIA_ADDRESS}>
         <Input />
       </Form.Item>
     </>
