@@ -24,6 +24,8 @@ class Decimal extends Real {
   }
   override text(): string {
     const n = this.count;
+    // A third of a catalogue's prices are none: 0.0.
+    if (n === 0) return '0.0';
     if (!Number.isSafeInteger(n) || n > 1e15 || n < -1e15) return realText(this.value);
     const abs = n < 0 ? -n : n;
     const whole = Math.floor(abs / this.unit);
@@ -53,17 +55,18 @@ export function realText(x: number): string {
   return Number.isInteger(x) && Math.abs(x) < 1e21 ? `${x}.0` : String(x);
 }
 
-/** Member names repeat across the records of an answer: each is quoted once. */
-const KEY_TEXTS = new Map<string, string>();
+/** Member names repeat across the records of an answer: each is quoted once, as the first member and after a comma. */
+const KEY_TEXTS = new Map<string, readonly [string, string]>();
 const KEY_TEXTS_KEPT = 2000;
 
-function keyText(key: string): string {
-  let text = KEY_TEXTS.get(key);
-  if (text === undefined) {
-    text = `${JSON.stringify(key)}:`;
-    if (KEY_TEXTS.size < KEY_TEXTS_KEPT) KEY_TEXTS.set(key, text);
+function keyTexts(key: string): readonly [string, string] {
+  let texts = KEY_TEXTS.get(key);
+  if (texts === undefined) {
+    const quoted = `${JSON.stringify(key)}:`;
+    texts = [quoted, `,${quoted}`];
+    if (KEY_TEXTS.size < KEY_TEXTS_KEPT) KEY_TEXTS.set(key, texts);
   }
-  return text;
+  return texts;
 }
 
 /** JSON text in which a `Real` keeps its decimal part and a plain integer has none. */
@@ -107,14 +110,13 @@ function write(out: { text: string }, value: JsonOut): void {
   }
   const record = value as { readonly [key: string]: JsonOut };
   out.text += '{';
-  let comma = false;
+  let after = 0;
   for (const key in record) {
     const member = record[key];
     if (member === undefined) continue;
-    if (comma) out.text += ',';
-    out.text += keyText(key);
+    out.text += keyTexts(key)[after];
     write(out, member);
-    comma = true;
+    after = 1;
   }
   out.text += '}';
 }
