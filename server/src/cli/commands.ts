@@ -8,9 +8,9 @@ import { Refusal } from '../envelope.js';
 import { fenText, parseDecimal } from '../json.js';
 import { APK_PATH } from '../repo/appVersions.js';
 import type { LineChange } from '../repo/orders/adjustment.js';
+import { isPart } from '../repo/orders/parts.js';
 import type { Repository } from '../repo/repository.js';
 import { isSettingKey, SETTING_KEYS } from '../repo/settings.js';
-import { isPart } from '../repo/supplier/shipOrder.js';
 
 export class UsageError extends Error {}
 

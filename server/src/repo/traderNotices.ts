@@ -1,10 +1,8 @@
 // What the trader's phone is told after each supplier step: one short line in the app's words.
 import type { Order, Remittance } from '../db/schema.js';
 import { fenText } from '../json.js';
+import { PART_LABEL, type Part } from './orders/parts.js';
 import type { TraderNotice } from './pushOutbox.js';
-import type { Part } from './supplier/shipOrder.js';
-
-const PART_LABEL: Record<Part, string> = { air: '空运', land: '陆运', pickup: '自提' };
 
 export function orderAdjusted(o: Order): TraderNotice {
   return { accountId: o.account_id, body: `您的订单${o.ordersn}已调整，请查看实际数量和金额。` };

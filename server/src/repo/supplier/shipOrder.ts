@@ -1,29 +1,16 @@
 // The supplier ships an adjusted order, one part (air, land with weight goods, pick-up) or the
 // whole; shipped whole, the order is charged to the balance.
-import type { Order, OrderLine } from '../../db/schema.js';
+import type { Order } from '../../db/schema.js';
 import { audited } from '../audit.js';
 import { orderSubject } from '../auditSubjects.js';
 import type { Deps, Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
 import { locksRows } from '../locks.js';
+import { PART_LABEL, type Part, partsOf } from '../orders/parts.js';
 import { resolveOrder } from '../orders/reading.js';
 import { withNotice } from '../pushOutbox.js';
 import { SupplierError } from '../supplierError.js';
 import { orderShipped } from '../traderNotices.js';
-
-export type Part = 'air' | 'land' | 'pickup';
-
-const PART_LABEL: Record<Part, string> = { air: '空运', land: '陆运', pickup: '自提' };
-
-export function isPart(text: string): text is Part {
-  return text === 'air' || text === 'land' || text === 'pickup';
-}
-
-function partsOf(lines: OrderLine[]): Set<Part> {
-  const parts = new Set<Part>();
-  for (const l of lines) parts.add(l.gtype === 3 ? 'air' : l.gtype === 4 ? 'pickup' : 'land');
-  return parts;
-}
 
 export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx): Promise<Order> {
   return withNotice(deps, trx, orderShipped(part), async (t) => {
@@ -35,7 +22,7 @@ export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx)
       );
     if (o.status >= 2) throw new SupplierError(`order ${o.ordersn} is already shipped`, '订单已经整单发货。');
     const lines = await t.selectFrom('order_lines').selectAll().where('order_id', '=', o.id).execute();
-    const present = partsOf(lines);
+    const present = new Set(partsOf(lines));
     if (part && !present.has(part))
       throw new SupplierError(`order ${o.ordersn} has no ${part} part`, `订单没有${PART_LABEL[part]}部分。`);
     const state = (p: Part, current: number): number => {

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { type DayQuery, SORTS, type Sort, STAGES, type Stage } from '../../repo/orders/dayOrders.js';
-import { isPart } from '../../repo/supplier/shipOrder.js';
+import { isPart } from '../../repo/orders/parts.js';
 import { ConsoleError, repoFor } from './guard.js';
 import { day, idParams, lineChanges } from './schemas.js';
 import { orderView } from './views.js';

@@ -13,7 +13,7 @@ import type {
 } from '../../db/schema.js';
 import { isObject, parseJsonText } from '../../json.js';
 import { stageOf } from '../../repo/orders/dayOrders.js';
-import type { Part } from '../../repo/supplier/shipOrder.js';
+import { partsOf } from '../../repo/orders/parts.js';
 
 export function staffView(s: Staff) {
   return { id: s.id, username: s.username, name: s.name, role: s.role, disabled: s.disabled === 1 };
@@ -87,14 +87,6 @@ export function auditView(r: AuditRow) {
     after: parseJsonText(r.after_json) ?? null,
   };
 }
-
-/** The parts an order ships in: air, land (with the weight goods) and pick-up. */
-export function partsOf(lines: OrderLine[]): Part[] {
-  const parts = new Set<Part>(lines.map((l) => (l.gtype === 3 ? 'air' : l.gtype === 4 ? 'pickup' : 'land')));
-  return PARTS.filter((p) => parts.has(p));
-}
-
-const PARTS: Part[] = ['air', 'land', 'pickup'];
 
 export function orderView(o: Order, lines: OrderLine[], account: Account | undefined, audit: AuditRow[]) {
   return {
