@@ -30,6 +30,7 @@ export function order(n: number) {
     traderName: `水产档口${n % 200}`,
     addtime: `2025-03-05 ${String(6 + (n % 16)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`,
     pushtime: n % 9 === 0 ? '2025-03-05' : '',
+    stage: (['waiting', 'adjusted', 'shipping', 'shipped', 'received'] as const)[stage] ?? 'waiting',
     status: [0, 0, 1, 2, 3][stage] ?? 0,
     sub: stage === 0 ? 0 : 1,
     kstatus: stage === 2 ? 2 : 0,

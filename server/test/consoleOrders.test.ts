@@ -39,6 +39,7 @@ describe.each(DATABASES)('the console on %s', (kind) => {
     expect(list(obj(all.body).items)[2]).toMatchObject({
       ordersn: expect.stringMatching(/^YF20250305/),
       username: 'wang',
+      stage: 'waiting',
       priceFen: 10.5 * 3800 + 2 * 28000 + 3 * 78000,
       modes: [0, 1, 3],
       lineCount: 3,
@@ -117,6 +118,9 @@ describe.each(DATABASES)('the console on %s', (kind) => {
       lines: [{ lineId: land.id, actualTenths: 30, amountFen: 230000 }],
     });
     expect(obj(received.body)).toMatchObject({ stage: 'received', actualFen: charged - 4000 });
+    // The day list says the stage as the detail does, so the console need not work it out.
+    const listed = list(obj((await clerk.get('/orders?day=2025-03-05&stage=received')).body).items);
+    expect(listed.map((o) => [o.id, o.stage])).toEqual([[a, 'received']]);
     expect((await s.repo.findAccount(t.id))?.money_fen).toBe(before - charged + 4000);
 
     const audit = list(obj((await clerk.get(`/orders/${a}`)).body).audit);

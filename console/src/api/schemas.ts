@@ -60,6 +60,7 @@ export const DayOrder = v.object({
   traderName: v.string(),
   addtime: v.string(),
   pushtime: v.string(),
+  stage: Stage,
   status: int,
   sub: int,
   kstatus: int,

@@ -7,13 +7,6 @@ import type { SortKey } from './orderQuery';
 
 export const STAGES: Stage[] = ['waiting', 'adjusted', 'shipping', 'shipped', 'received'];
 
-export function stageOf(o: Pick<DayOrder, 'status' | 'sub'>): Stage {
-  if (o.status === 3) return 'received';
-  if (o.status === 2) return 'shipped';
-  if (o.status === 1) return 'shipping';
-  return o.sub ? 'adjusted' : 'waiting';
-}
-
 export interface OrderColumn {
   /** The table's column key; the filters come back under it. */
   key: 'ordersn' | 'trader' | 'addtime' | 'modes' | 'stage' | 'price' | 'actual';
@@ -66,10 +59,7 @@ export const ORDER_COLUMNS: readonly OrderColumn[] = [
     key: 'stage',
     title: '状态',
     width: 100,
-    cell: (o) => {
-      const s = stageOf(o);
-      return <span className={`chip chip-${STAGE_COLOR[s]}`}>{STAGE_LABEL[s]}</span>;
-    },
+    cell: (o) => <span className={`chip chip-${STAGE_COLOR[o.stage]}`}>{STAGE_LABEL[o.stage]}</span>,
   },
   {
     key: 'price',

@@ -90,6 +90,8 @@ export interface DayOrder {
   traderName: string;
   addtime: string;
   pushtime: string;
+  /** Its stage, as the filter and the counts reckon it. */
+  stage: Stage;
   status: number;
   sub: number;
   kstatus: number;
@@ -195,6 +197,7 @@ export async function dayOrders(deps: Deps, query: DayQuery, trx?: Trx): Promise
       traderName: r.trader_name,
       addtime: r.addtime,
       pushtime: r.pushtime,
+      stage: stageOf(r),
       status: r.status,
       sub: r.sub,
       kstatus: r.kstatus,
