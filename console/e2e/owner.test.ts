@@ -118,6 +118,13 @@ describe('the console beyond the orders', () => {
     await other.getByRole('button', { name: /保存设置/ }).click();
     await other.getByText('已保存 1 项设置').waitFor();
     await other.context().close();
+    // The form checks each setting with the rule the service sent with it.
+    const start = page.getByLabel('订货开始');
+    const was = await start.inputValue();
+    await start.fill('6 点');
+    await page.getByText('时间，如 06:00').waitFor();
+    await start.fill(was);
+    await page.getByText('时间，如 06:00').waitFor({ state: 'hidden' });
     await page.getByLabel('公告（首页滚动）').fill('今日带鱼到货，欢迎订购');
     await page.getByRole('switch', { name: /空运需选择包装/ }).click();
     await page.getByRole('button', { name: /保存设置/ }).click();

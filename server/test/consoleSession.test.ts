@@ -206,6 +206,20 @@ describe.each(DATABASES)('console guards on %s', (kind) => {
     expect([unknown.status, obj(unknown.body).changed]).toEqual([200, []]);
     const notTexts = await owner.send('PUT', '/settings', { values: { hkp: 1 } });
     expect(notTexts.status).toBe(400);
+    // The rules the console is given are the ones the service keeps: each refuses what it refuses.
+    const { patterns } = obj((await owner.get('/settings')).body);
+    const cases: Array<[string, string, string]> = [
+      ['kfdh', '0571-88886666', '0571#1'],
+      ['xtgg', '清仓', '两\n行'],
+      ['dendtime', '24:00', '24:01'],
+      ['lydj', '12.5', '12.55'],
+    ];
+    for (const [key, good, bad] of cases) {
+      const rule = new RegExp(String(obj(patterns)[key]));
+      expect([key, rule.test(good), rule.test(bad)]).toEqual([key, true, false]);
+      const refused = await owner.send('PUT', '/settings', { values: { [key]: bad } });
+      expect([key, refused.status]).toEqual([key, 409]);
+    }
     expect((await owner.get('/orders/999')).status).toBe(409);
   });
 });

@@ -248,6 +248,8 @@ export const Picture = v.object({ imgurl: v.string() });
 export const Settings = v.object({
   values: v.record(v.string(), v.string()),
   hints: v.record(v.string(), v.string()),
+  /** Each setting's rule, as the source of the regular expression the service checks it with. */
+  patterns: v.record(v.string(), v.string()),
 });
 export const SettingsSaved = v.object({
   values: v.record(v.string(), v.string()),

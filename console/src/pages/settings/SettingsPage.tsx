@@ -1,36 +1,56 @@
 // The owner's settings: what the app's announcement, member notice and order pages read
 // (`getfahuo`), and the service's switches. Only the changed keys are sent.
-import { Alert, App, Button, Card, Col, Form, Input, Row, Skeleton, Switch, Typography } from 'antd';
-import { useEffect } from 'react';
+import {
+  Alert,
+  App,
+  Button,
+  Card,
+  Col,
+  Form,
+  type FormRule,
+  Input,
+  Row,
+  Skeleton,
+  Switch,
+  Typography,
+} from 'antd';
+import { useEffect, useMemo } from 'react';
 import { get, send } from '../../api/client';
 import { Settings, SettingsSaved } from '../../api/schemas';
 import { useAnswer } from '../../common/useAnswer';
 import { useStep } from '../../common/useStep';
 import type { PageProps } from '../../shell/pages';
 
-const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
-const CLOCK_OR_MIDNIGHT = /^(([01]\d|2[0-3]):[0-5]\d|24:00)$/;
-const JIN = /^\d{1,4}(\.\d)?$/;
 const FLAGS = ['hkp', 'order_window', 'credit_check'] as const;
 
 interface Field {
   key: string;
   label: string;
-  rule?: RegExp;
   wide?: boolean;
 }
 
+// Their rules come with the settings, from the service.
 const TEXTS: Field[] = [
-  { key: 'kfdh', label: '客服电话', rule: /^[0-9+\- ]{0,20}$/ },
-  { key: 'xtgg', label: '公告（首页滚动）', rule: /^[^\n\r]{0,500}$/, wide: true },
-  { key: 'dstarttime', label: '订货开始', rule: CLOCK },
-  { key: 'dendtime', label: '订货结束', rule: CLOCK_OR_MIDNIGHT },
-  { key: 'bstarttime', label: '补货开始', rule: CLOCK },
-  { key: 'bendtime', label: '补货结束', rule: CLOCK_OR_MIDNIGHT },
-  { key: 'lydj', label: '陆运大件（斤/件）', rule: JIN },
-  { key: 'lyxj', label: '陆运小件（斤/件）', rule: JIN },
-  { key: 'ky', label: '空运（斤/件）', rule: JIN },
+  { key: 'kfdh', label: '客服电话' },
+  { key: 'xtgg', label: '公告（首页滚动）', wide: true },
+  { key: 'dstarttime', label: '订货开始' },
+  { key: 'dendtime', label: '订货结束' },
+  { key: 'bstarttime', label: '补货开始' },
+  { key: 'bendtime', label: '补货结束' },
+  { key: 'lydj', label: '陆运大件（斤/件）' },
+  { key: 'lyxj', label: '陆运小件（斤/件）' },
+  { key: 'ky', label: '空运（斤/件）' },
 ];
+
+/** The service's rule for a setting; none (the service still checks) when it sent none it can read. */
+function patternOf(source: string | undefined): RegExp | undefined {
+  if (source === undefined) return undefined;
+  try {
+    return new RegExp(source);
+  } catch {
+    return undefined;
+  }
+}
 
 const FLAG_LABEL: Record<(typeof FLAGS)[number], string> = {
   hkp: '空运需选择包装（南航皮/国航皮/通用皮）',
@@ -46,6 +66,16 @@ export default function SettingsPage(_props: PageProps) {
   const settings = useAnswer(() => get('/settings', Settings), 'settings');
   const [form] = Form.useForm<Values>();
   const s = settings.data;
+  const rules = useMemo(
+    (): Record<string, FormRule[]> =>
+      Object.fromEntries(
+        TEXTS.map((f) => {
+          const pattern = patternOf(s?.patterns[f.key]);
+          return [f.key, pattern ? [{ pattern, message: s?.hints[f.key] ?? '格式不正确' }] : []];
+        }),
+      ),
+    [s?.patterns, s?.hints],
+  );
   useEffect(() => {
     if (s)
       form.setFieldsValue({ ...s.values, ...Object.fromEntries(FLAGS.map((k) => [k, s.values[k] === '1'])) });
@@ -63,7 +93,7 @@ export default function SettingsPage(_props: PageProps) {
     const r = await run('save', () => send('PUT', '/settings', { values: out }, SettingsSaved));
     if (!r) return;
     message.success(r.changed.length === 0 ? '没有修改' : `已保存 ${r.changed.length} 项设置`);
-    settings.set({ values: r.values, hints: s.hints });
+    settings.set({ ...s, values: r.values });
   };
   return (
     <Card>
@@ -71,11 +101,7 @@ export default function SettingsPage(_props: PageProps) {
         <Row gutter={16}>
           {TEXTS.map((f) => (
             <Col key={f.key} xs={24} md={f.wide ? 24 : 8}>
-              <Form.Item
-                name={f.key}
-                label={f.label}
-                rules={f.rule ? [{ pattern: f.rule, message: s.hints[f.key] ?? '格式不正确' }] : []}
-              >
+              <Form.Item name={f.key} label={f.label} rules={rules[f.key]}>
                 <Input aria-label={f.label} />
               </Form.Item>
             </Col>

@@ -3,7 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { SETTING_HINTS_ZH, SETTING_KEYS, type SettingKey } from '../../repo/settings.js';
+import { SETTING_HINTS_ZH, SETTING_KEYS, SETTING_RULES, type SettingKey } from '../../repo/settings.js';
 import { repoFor } from './guard.js';
 import { text } from './schemas.js';
 
@@ -11,9 +11,12 @@ export async function settingsRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { repo } = app;
 
+  // The rules go with the values, so the console checks what the service checks without a copy.
+  const patterns = Object.fromEntries(SETTING_KEYS.map((k) => [k, SETTING_RULES[k].rule.source]));
   app.get('/settings', { config: { staff: 'owner' } }, async () => ({
     values: await repo.supplierSettings(),
     hints: SETTING_HINTS_ZH,
+    patterns,
   }));
 
   const value = () => Type.Optional(text(500));
