@@ -3,7 +3,6 @@
 import { PlusOutlined, UploadOutlined } from '@ant-design/icons';
 import {
   Alert,
-  App,
   Button,
   Card,
   Col,
@@ -31,8 +30,8 @@ import {
 } from '../../api/schemas';
 import { FormModal } from '../../common/FormModal';
 import { CATALOGUE_NAME, MEDIA_ADDRESS } from '../../common/rules';
-import { messageOf, useAnswer } from '../../common/useAnswer';
-import { useStepThen } from '../../common/useStep';
+import { useAnswer } from '../../common/useAnswer';
+import { useStep, useStepThen } from '../../common/useStep';
 import { yuan } from '../../format';
 import type { PageProps } from '../../shell/pages';
 import { ProductFields, type ProductValues, productBody, productValues } from './ProductForm';
@@ -100,25 +99,25 @@ function categoryBody(f: CategoryValues) {
 }
 
 function PictureUpload({ path, onDone }: { path: string; onDone: () => void }) {
-  const { message } = App.useApp();
+  // The shared step: busy while the picture goes up, one upload at a time, the refusal as a message.
+  const { busy, run } = useStep();
   return (
     <Upload
       accept="image/jpeg,image/png,image/gif,image/webp"
       showUploadList={false}
+      disabled={busy !== undefined}
       customRequest={async ({ file, onSuccess, onError }) => {
         if (!(file instanceof Blob)) return;
-        try {
-          await upload(path, 'picture', file, Picture);
-          message.success('图片已上传');
-          onSuccess?.(null);
-          onDone();
-        } catch (e) {
-          message.error(messageOf(e));
-          onError?.(e instanceof Error ? e : new Error(String(e)));
+        const sent = await run('upload', () => upload(path, 'picture', file, Picture), '图片已上传');
+        if (sent === undefined) {
+          onError?.(new Error('upload refused'));
+          return;
         }
+        onSuccess?.(null);
+        onDone();
       }}
     >
-      <Button size="small" icon={<UploadOutlined />}>
+      <Button size="small" icon={<UploadOutlined />} loading={busy === 'upload'}>
         上传图片
       </Button>
     </Upload>
