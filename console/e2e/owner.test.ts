@@ -67,13 +67,12 @@ describe('the console beyond the orders', () => {
       await held;
       await route.continue();
     });
-    const png = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      Buffer.alloc(64),
-    ]);
+    // A PNG's signature and some bytes: the service looks at the signature.
+    const png = new Uint8Array(72);
+    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await row
       .locator('input[type=file]')
-      .setInputFiles({ name: 'fish.png', mimeType: 'image/png', buffer: png });
+      .setInputFiles({ name: 'fish.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     await row.locator('.ant-btn-loading').waitFor();
     release();
     await page.getByText('图片已上传').waitFor();
