@@ -24,7 +24,8 @@ describe('start of the app', () => {
       '6、您可以在"我的->注销帐号"中删除您在平台的所有信息。',
     );
     await dialog.getByRole('button', { name: '同意' }).click();
-    await page.locator('.splash-picture').waitFor();
+    // The app's own splash; the first screen's copy may still be there for a moment.
+    await page.locator('#root .splash-picture').waitFor();
     expect((await readPrefs(page)).isyinsi).toBe('true');
     await mainFrame(page).waitFor();
     // The splash page is gone: the main frame is the only page.
@@ -35,7 +36,8 @@ describe('start of the app', () => {
     const { page, service } = h;
     await presetPrefs(page, service.url, { isyinsi: true });
     await page.goto(`${service.url}/`);
-    await page.locator('.splash-picture').waitFor();
+    // The app's own splash; the first screen's copy may still be there for a moment.
+    await page.locator('#root .splash-picture').waitFor();
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await mainFrame(page).waitFor();
   });
