@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { pickCity } from './address_picker/city_picker';
 import { BackComponent } from './common/back';
 import { InputComponent } from './common/InputComponent';
-import { getUsers, UserModel } from './models/UserModel';
+import { getUsers, userIn } from './models/UserModel';
 import { useNav, useRoute } from './platform/navigator';
 import { showToast } from './platform/toast';
 import { profileError, profileFields } from './profile/profileChecks';
@@ -64,11 +64,8 @@ export function EditMyPage({ callback }: { callback: () => void }) {
       showToast(resp.info ?? '');
       return;
     }
-    let user: UserModel;
-    try {
-      user = UserModel.fromJson(resp.data);
-    } catch {
-      // A user record that cannot be read is no answer.
+    const user = userIn(resp.data);
+    if (!user) {
       busy.current = false;
       return;
     }

@@ -5,7 +5,7 @@ import { AppPicture } from './common/AppPicture';
 import { BackComponent } from './common/back';
 import { InputComponent } from './common/InputComponent';
 import { NotificationCenter } from './models/NotificationCenter';
-import { UserModel } from './models/UserModel';
+import { userIn } from './models/UserModel';
 import { openPage } from './pages';
 import { useNav, useRoute } from './platform/navigator';
 import { PrefKey, prefs } from './platform/preferences';
@@ -47,13 +47,8 @@ export function LoginPage() {
       showToast(res.info ?? '');
       return;
     }
-    let user: UserModel;
-    try {
-      user = UserModel.fromJson(res.data);
-    } catch {
-      // A user record that cannot be read is no answer.
-      return;
-    }
+    const user = userIn(res.data);
+    if (!user) return;
     // Nothing is stored yet, so a frozen account is only told.
     if (tellIfFrozen(user)) return;
     storeUser(user);

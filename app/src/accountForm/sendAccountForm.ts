@@ -1,7 +1,7 @@
 // Sends a registration or retrieval form. Code 0 is the service's refusal; any other code is
 // success: the user it answers with is stored as signed in (its session token is kept by the
 // request layer), and the follow-up runs once the service's message has gone.
-import { UserModel } from '../models/UserModel';
+import { userIn } from '../models/UserModel';
 import { showToast } from '../platform/toast';
 import type { FormFields } from '../utils/dio_util';
 import { storeUser } from '../utils/session';
@@ -19,13 +19,8 @@ export async function sendAccountForm(
     showToast(resp.info ?? '');
     return false;
   }
-  let user: UserModel;
-  try {
-    user = UserModel.fromJson(resp.data);
-  } catch {
-    // A user record that cannot be read is no answer.
-    return false;
-  }
+  const user = userIn(resp.data);
+  if (!user) return false;
   storeUser(user);
   showToast(resp.info ?? '', afterToast);
   return true;

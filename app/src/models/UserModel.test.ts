@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, writeJson } from '../utils/numbers';
 import { FormatError } from './json_read';
-import { UserModel } from './UserModel';
+import { UserModel, userIn } from './UserModel';
 
 const full = {
   id: 42,
@@ -63,5 +63,10 @@ describe('UserModel', () => {
     ['a list instead of an object', '[]', TypeError],
   ])('refuses %s', (_what, text, error) => {
     expect(() => UserModel.fromJson(parseJson(text))).toThrow(error);
+  });
+
+  it('an answer whose user cannot be read gives no user; one that can, the user', () => {
+    expect([userIn(parseJson('{"id":"7"}')), userIn(undefined)]).toEqual([undefined, undefined]);
+    expect(userIn(parseJson(JSON.stringify(full)))?.uid).toBe(42);
   });
 });

@@ -72,6 +72,15 @@ export class UserModel {
   }
 }
 
+/** The user record of an answer, or undefined when it cannot be read: such an answer is no answer. */
+export function userIn(data: Json | undefined): UserModel | undefined {
+  try {
+    return UserModel.fromJson(data);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The account `uid` as the service has it now (any `code`). For the signed-in account with the
  * frozen-account rule applied, ask `refreshUser` (utils/session) instead.
