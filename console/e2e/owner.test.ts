@@ -56,40 +56,6 @@ describe('the console beyond the orders', () => {
     await page.context().close();
   });
 
-  test("a category's picture goes up with its button busy meanwhile; a file that is no picture is refused", async () => {
-    const page = await h.signedIn(OWNER, 'catalogue');
-    const row = page.locator('.categories-table tr[data-row-key]').filter({ hasText: '海水鱼' });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/console/api/categories/*/picture', async (route) => {
-      await held;
-      await route.continue();
-    });
-    // A PNG's signature and some bytes: the service looks at the signature.
-    const png = new Uint8Array(72);
-    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    await row
-      .locator('input[type=file]')
-      .setInputFiles({ name: 'fish.png', mimeType: 'image/png', buffer: Buffer.from(png) });
-    await row.locator('.ant-btn-loading').waitFor();
-    release();
-    await page.getByText('图片已上传').waitFor();
-    await row.locator('.ant-btn-loading').waitFor({ state: 'detached' });
-    await expect
-      .poll(() => row.locator('img').getAttribute('src'))
-      .toMatch(/\/uploads\/c\d+-[0-9a-f]+\.png$/);
-    expect(h.problems()).toEqual([]);
-    await page.unrouteAll();
-    await row
-      .locator('input[type=file]')
-      .setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-    await page.getByText('只能上传JPG、PNG、GIF或WEBP图片！').waitFor();
-    await row.locator('.ant-btn-loading').waitFor({ state: 'detached' });
-    await page.context().close();
-  });
-
   test('the owner edits an account, a price and the settings; each step is in the audit', async () => {
     const page = await h.signedIn(OWNER, 'accounts');
     await page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'demo' }).click();
@@ -196,6 +162,42 @@ describe('the console beyond the orders', () => {
       page.locator('.audit-list tr[data-row-key]').filter({ hasText: '修改分类' }).first().innerText(),
     ).resolves.toMatch(/视频：.* → https:\/\/v\.example\/a\.mp4$/m);
     expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  // Last in the file: the refused upload leaves the browser's own error in the console, which the
+  // tests before this one would count as a problem.
+  test("a category's picture goes up with its button busy meanwhile; a file that is no picture is refused", async () => {
+    const page = await h.signedIn(OWNER, 'catalogue');
+    const row = page.locator('.categories-table tr[data-row-key]').filter({ hasText: '海水鱼' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/console/api/categories/*/picture', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // A PNG's signature and some bytes: the service looks at the signature.
+    const png = new Uint8Array(72);
+    png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await row
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'fish.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await row.locator('.ant-btn-loading').waitFor();
+    release();
+    await page.getByText('图片已上传').waitFor();
+    await row.locator('.ant-btn-loading').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => row.locator('img').getAttribute('src'))
+      .toMatch(/\/uploads\/c\d+-[0-9a-f]+\.png$/);
+    expect(h.problems()).toEqual([]);
+    await page.unrouteAll();
+    await row
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await page.getByText('只能上传JPG、PNG、GIF或WEBP图片！').waitFor();
+    await row.locator('.ant-btn-loading').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });
