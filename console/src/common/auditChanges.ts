@@ -153,8 +153,8 @@ export function changes(e: Pick<AuditEntry, 'before' | 'after' | 'action' | 'tar
       continue;
     }
     if (JSON.stringify(before[key]) === JSON.stringify(after[key])) continue;
-    const kind = e.targetKind;
-    out.push(`${labels[key] ?? key}：${show(key, before[key], kind)} → ${show(key, after[key], kind)}`);
+    const [was, now] = [show(key, before[key], e.targetKind), show(key, after[key], e.targetKind)];
+    out.push(`${labels[key] ?? key}：${was} → ${now}`);
   }
   return out;
 }

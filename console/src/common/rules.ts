@@ -8,7 +8,7 @@ export const YUAN: FormRule[] = [
   { pattern: /^\d{1,9}(\.\d{1,2})?$/, message: '金额，最多两位小数' },
 ];
 /** Overdraft limits and deposits are agreed figures: the service takes 0 to 1 亿 yuan. */
-export const MAX_AGREED_FEN = 100_000_000 * 100;
+const MAX_AGREED_FEN = 100_000_000 * 100;
 export const AGREED_YUAN: FormRule[] = [
   ...YUAN,
   {
@@ -35,13 +35,14 @@ export const CATALOGUE_NAME: FormRule[] = [
 ];
 
 /** A picture or video address: a path on this service or an http(s) address, as the service takes it. */
+const trimmed = (v: string | undefined) => (v ?? '').trim();
 export const MEDIA_ADDRESS: FormRule[] = [
   {
-    transform: (v: string | undefined) => (v ?? '').trim(),
+    transform: trimmed,
     pattern: /^$|^(\/|https?:\/\/)[^\s"'<>\\]*$/i,
     message: '地址应以 / 或 http(s):// 开头，不含空格、引号、尖括号和反斜杠',
   },
-  { transform: (v: string | undefined) => (v ?? '').trim(), max: 500, message: '地址最长500个字符' },
+  { transform: trimmed, max: 500, message: '地址最长500个字符' },
 ];
 
 /** A checked yuan text as fen (the rules above ran first). */

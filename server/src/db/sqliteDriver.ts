@@ -128,12 +128,12 @@ class Group {
 }
 
 const GROUP_MEMBERS = 64;
+const GROUP_MS = 4;
 // A member's savepoint. One name serves all: a member holds the writer from its begin to its end,
 // so two are never open at once; the statements are then prepared once, not parsed per order.
 const SAVEPOINT = 'savepoint member';
 const RELEASE = 'release member';
 const ROLLBACK_TO = 'rollback to member';
-const GROUP_MS = 4;
 
 export interface SqliteFiles {
   file: string;
