@@ -9,7 +9,7 @@ import { isObject } from '../src/json.js';
 import { pushSender } from '../src/push/choose.js';
 import { FcmPushSender } from '../src/push/fcmSender.js';
 import { MemoryPushSender, OutboxPushSender, type PushSender } from '../src/push/sender.js';
-import { CLAIM_MS } from '../src/repo/pushOutbox.js';
+import { CLAIM_MS, KEEP_DONE_DAYS } from '../src/repo/pushOutbox.js';
 import { createRepository, type Repository } from '../src/repo/repository.js';
 import { SupplierError } from '../src/repo/supplierError.js';
 import {
@@ -201,6 +201,51 @@ describe.each(DATABASES)('the traders’ notifications on %s', (kind) => {
     ]);
     const row = await s.database.db.selectFrom('push_outbox').selectAll().executeTakeFirstOrThrow();
     expect(row).toMatchObject({ status: 2, attempts: 2, last_error: 'push provider down' });
+  });
+
+  test('a message delivered or given up is removed 30 days after it finished; one finished since, or waiting, stays', async () => {
+    const { s, place } = await shop(kind);
+    const wang = await s.trader('wang');
+    const push = new MemoryPushSender();
+    const tool = processOver(s, s.database, push, [], 2);
+    const [given, sent, late, waiting] = [
+      await place(wang),
+      await place(wang),
+      await place(wang),
+      await place(wang),
+    ];
+    push.down = true;
+    await tool.adjustOrder(given, []);
+    expect(await tool.deliverPushMessages()).toMatchObject({ retrying: 1 });
+    tool.setNow(later(30_000));
+    expect(await tool.deliverPushMessages()).toMatchObject({ givenUp: 1 });
+    push.down = false;
+    await tool.adjustOrder(sent, []);
+    expect(await tool.deliverPushMessages()).toMatchObject({ delivered: 1 });
+    push.down = true;
+    await tool.adjustOrder(late, []);
+    expect(await tool.deliverPushMessages()).toMatchObject({ retrying: 1 });
+
+    const kept = async () =>
+      (await s.database.db.selectFrom('push_outbox').select(['body', 'status']).orderBy('id').execute()).map(
+        (r) => [[given, sent, late, waiting].find((sn) => r.body.includes(sn)), r.status],
+      );
+    const days = KEEP_DONE_DAYS * 86_400_000;
+    // The late one is given up at its second try, in this pass.
+    tool.setNow(later(30_000 + days));
+    expect(await tool.deliverPushMessages()).toMatchObject({ givenUp: 1 });
+    expect(await kept()).toEqual([
+      [given, 2],
+      [sent, 1],
+      [late, 2],
+    ]);
+    tool.setNow(later(30_000 + days + 1));
+    await tool.adjustOrder(waiting, []);
+    expect(await tool.deliverPushMessages()).toMatchObject({ retrying: 1 });
+    expect(await kept()).toEqual([
+      [late, 2],
+      [waiting, 0],
+    ]);
   });
 
   test('a retry reaches only the devices not reached yet; ids the provider no longer knows are forgotten', async () => {

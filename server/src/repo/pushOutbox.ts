@@ -27,6 +27,10 @@ const GIVEN_UP = 2;
 /** How long a pass holds a claimed message: well above the sender's own time-outs. */
 export const CLAIM_MS = 2 * 60 * 1000;
 const MAX_RETRY_MS = 60 * 60 * 1000;
+/** A message delivered or given up is kept this long for a look back, then removed. */
+export const KEEP_DONE_DAYS = 30;
+/** Rows removed by one pass at most, so that no pass holds the table long. */
+const PRUNE_BATCH = 500;
 
 /** Writes the notice into the outbox with the caller's transaction. */
 export async function queueNotice(db: Kysely<DB>, notice: TraderNotice, nowMs: number): Promise<void> {
@@ -94,6 +98,7 @@ export async function deliverPushMessages(
   const db = deps.database.db;
   const count: DeliveryCount = { delivered: 0, retrying: 0, givenUp: 0 };
   const now = deps.now().getTime();
+  await pruneDone(db, now);
   const due = await db
     .selectFrom('push_outbox')
     .select('id')
@@ -119,6 +124,32 @@ export async function deliverPushMessages(
     count[await deliverClaimed(deps, id, claim)]++;
   }
   return count;
+}
+
+/**
+ * Removes messages finished more than `KEEP_DONE_DAYS` ago, a batch per pass. A message is due no
+ * later than it is finished, so the due time bounds the search to the index as well.
+ */
+async function pruneDone(db: Kysely<DB>, now: number): Promise<void> {
+  const before = now - KEEP_DONE_DAYS * 86_400_000;
+  const done = await db
+    .selectFrom('push_outbox')
+    .select('id')
+    .where('status', 'in', [DELIVERED, GIVEN_UP])
+    .where('due_ms', '<', before)
+    .where('done_ms', '<', before)
+    .limit(PRUNE_BATCH)
+    .execute();
+  if (done.length === 0) return;
+  await db
+    .deleteFrom('push_outbox')
+    .where(
+      'id',
+      'in',
+      done.map((r) => r.id),
+    )
+    .where('status', '!=', WAITING)
+    .execute();
 }
 
 async function deliverClaimed(deps: Deps, id: number, claim: string): Promise<keyof DeliveryCount> {
