@@ -345,6 +345,32 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
     expect(orders).toHaveLength(1);
   });
 
+  test('an address sent 10 times at once with one key is added once; the key with another address is refused; after seven days it adds again', async () => {
+    const { s, t } = await shop(kind);
+    const key = { 'idempotency-key': 'address-0001-abcdef' };
+    const add = (addres: string) =>
+      s.post('addAddres', addressForm(t.id, addres, 0), t.token, { headers: key });
+    const copies = await at(10, () => add('冷库B区3号'));
+    const changed = await add('冷库B区4号');
+    s.setNow(new Date(MORNING.getTime() + 8 * 86_400_000));
+    const after = await add('冷库B区4号');
+    const again = await add('冷库B区4号');
+    const kept = await s.database.db
+      .selectFrom('addresses')
+      .select('addres')
+      .where('account_id', '=', t.id)
+      .orderBy('id')
+      .execute();
+    figure(
+      `one address key sent 10 times on ${kind}`,
+      `${JSON.stringify(tally(copies))}; ${kept.length} addresses`,
+    );
+    expect(tally(copies)).toEqual({ '添加成功！': 10 });
+    expect(changed).toMatchObject({ code: 0, info: '本次提交与之前的提交内容不一致，请重新提交！' });
+    expect([after.code, again.code]).toEqual([1, 1]);
+    expect(kept.map((a) => a.addres)).toEqual(['水产市场A区12号', '冷库B区3号', '冷库B区4号']);
+  });
+
   test.each([
     ['without', '0'],
     ['with', '1'],

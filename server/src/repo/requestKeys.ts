@@ -58,64 +58,28 @@ export function earlierResult(
 }
 
 /**
- * Claims the key in the transaction that will write the result; gives the earlier result when
- * another request has it (a copy sent at the same time waits here until the first commits).
- * Call `settleKey` with the result before the transaction ends.
+ * Claims the key in the transaction that writes the result, recording `resultId` with it (an
+ * address, made after the claim, records 0 and calls `settleKey` before the transaction ends).
+ * Gives the earlier result when a live request holds the key: a copy sent at the same time waits
+ * here until the first commits, then finds it. An expired key of the same name is taken over.
  */
 export async function claimKey(
   trx: Trx,
   accountId: number,
   req: KeyedRequest,
   now: number,
+  resultId = 0,
 ): Promise<number | undefined> {
-  const since = now - KEY_DAYS * 86_400_000;
-  await trx
-    .deleteFrom('request_keys')
-    .where('account_id', '=', accountId)
-    .where('created_ms', '<', since)
-    .execute();
-  const claimed = await trx
+  const taken = await trx
     .insertInto('request_keys')
     .values({
       account_id: accountId,
       key: req.key,
       endpoint: req.endpoint,
       fingerprint: req.fingerprint,
-      result_id: 0,
+      result_id: resultId,
       created_ms: now,
     })
-    .onConflict((oc) => oc.columns(['account_id', 'key']).doNothing())
-    .returning('key')
-    .executeTakeFirst();
-  if (claimed) return undefined;
-  const first = await answerRepeat(trx, accountId, req, since);
-  if (first === undefined) throw new Error('request key held but not found');
-  return first;
-}
-
-/**
- * Records the key with what the request made, in the transaction that made it; false when a live
- * request holds the key (a copy sent at the same time waits here until the first commits, then
- * finds it). An expired key of the same name is taken over.
- */
-export async function recordKey(
-  trx: Trx,
-  accountId: number,
-  req: KeyedRequest,
-  resultId: number,
-  now: number,
-): Promise<boolean> {
-  const row = {
-    account_id: accountId,
-    key: req.key,
-    endpoint: req.endpoint,
-    fingerprint: req.fingerprint,
-    result_id: resultId,
-    created_ms: now,
-  };
-  const taken = await trx
-    .insertInto('request_keys')
-    .values(row)
     .onConflict((oc) =>
       oc
         .columns(['account_id', 'key'])
@@ -129,7 +93,10 @@ export async function recordKey(
     )
     .returning('key')
     .executeTakeFirst();
-  return taken !== undefined;
+  if (taken) return undefined;
+  const first = await earlierResult(trx, accountId, req, now);
+  if (first === undefined) throw new Error('request key held but not found');
+  return first;
 }
 
 /** Forgets the keys older than a repeat is answered (the service does this now and then). */

@@ -8,7 +8,7 @@ import { addressJson, findAddress } from '../addresses.js';
 import type { Catalogue } from '../catalogue.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
 import { lockAccount } from '../locks.js';
-import { earlierResult, fingerprint, type KeyedRequest, recordKey } from '../requestKeys.js';
+import { claimKey, earlierResult, fingerprint, type KeyedRequest } from '../requestKeys.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
 import { insertOrderAtOnce } from './insertAtOnce.js';
 import { orderableGoods } from './orderableGoods.js';
@@ -123,12 +123,9 @@ export async function placeOrder(
   return inTransaction(deps, trx, async (t) => {
     // The number is made from the id, so the id is taken first and the order written once.
     const id = await nextOrderId(deps, t);
-    if (once && !(await recordKey(t, account.id, once, id, now.getTime()))) {
-      // A copy of this confirmation sent at the same time placed it: its order is the answer.
-      const first = await earlierResult(t, account.id, once, now.getTime());
-      if (first === undefined) throw new Error('request key held but not found');
-      return first;
-    }
+    // A copy of this confirmation sent at the same time placed it: its order is the answer.
+    const first = once && (await claimKey(t, account.id, once, now.getTime(), id));
+    if (first !== undefined) return first;
     if (s.credit_check === '1') {
       // The account stays locked until this order is in, so orders sent at once are checked
       // against each other's amounts.
