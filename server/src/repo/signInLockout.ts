@@ -5,7 +5,7 @@
 // realm keys every count, so a trader and a staff member of one name never lock each other.
 import { sql } from 'kysely';
 import { refuse } from '../envelope.js';
-import { hashPassword } from '../passwords.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
 
 export type SignInRealm = 'trader' | 'staff';
@@ -114,4 +114,33 @@ export async function forgetAllFailures(trx: Trx, realm: SignInRealm, username: 
     .where('realm', '=', realm)
     .where('username', '=', username)
     .execute();
+}
+
+/** The words for a wrong name and a wrong password alike. */
+export const WRONG_SIGN_IN = '用户名或密码错误！';
+
+/**
+ * The record of the name when the password is its own, counted against the realm's lockout; a
+ * wrong name and a wrong password answer alike and take as long. Whether the record may sign in
+ * (frozen, disabled) is the caller's to say, after this.
+ */
+export async function passwordSignIn<R extends { password_hash: string }>(
+  deps: Deps,
+  realm: SignInRealm,
+  login: { username: string; password: string; client: string },
+  find: (deps: Deps, username: string, trx?: Trx) => Promise<R | undefined>,
+  trx?: Trx,
+): Promise<R> {
+  const { username, password, client } = login;
+  await countAttempt(deps, realm, username, client, trx);
+  const found = await find(deps, username, trx);
+  const good = found
+    ? await verifyPassword(password, found.password_hash)
+    : await verifyPassword(password, await dummyHash(deps.settings.scryptCost)).then(() => false);
+  if (!found || !good) {
+    await forgetStaleCounts(deps, trx);
+    refuse(WRONG_SIGN_IN);
+  }
+  await forgetFailures(deps, realm, username, client, trx);
+  return found;
 }
