@@ -10,8 +10,18 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** A new session token: 32 random bytes. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** A text that may be a token; anything else names no session and is not looked up. */
+export function mayBeToken(token: string): boolean {
+  return token !== '' && token.length <= 200;
+}
+
 export async function createSession(deps: Deps, accountId: number, trx?: Trx): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newSessionToken();
   const now = deps.now().getTime();
   const db = executor(deps, trx);
   await db.deleteFrom('sessions').where('expires_ms', '<', now).execute();
@@ -55,7 +65,7 @@ const accountOfSession = compiledOnce((db, v: { hash: string }) =>
 );
 
 export async function sessionAccount(deps: Deps, token: string, trx?: Trx): Promise<Account | undefined> {
-  if (token === '' || token.length > 200) return undefined;
+  if (!mayBeToken(token)) return undefined;
   const row = (await accountOfSession(deps.database, { hash: tokenHash(token) }, trx)).rows[0];
   if (!row || row.expires_ms < deps.now().getTime()) return undefined;
   const { expires_ms: _expires, ...account } = row;
@@ -64,6 +74,6 @@ export async function sessionAccount(deps: Deps, token: string, trx?: Trx): Prom
 
 /** Signs out: the token's session ends (nothing happens for a token that names none). */
 export async function endSession(deps: Deps, token: string, trx?: Trx): Promise<void> {
-  if (token === '' || token.length > 200) return;
+  if (!mayBeToken(token)) return;
   await executor(deps, trx).deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
 }

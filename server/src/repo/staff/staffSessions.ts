@@ -1,11 +1,10 @@
 // Console sessions: the token lives in the staff member's cookie; the database keeps its digest.
-import { randomBytes } from 'node:crypto';
 import type { Staff } from '../../db/schema.js';
 import { type Deps, executor, type Trx } from '../deps.js';
-import { tokenHash } from '../sessions.js';
+import { mayBeToken, newSessionToken, tokenHash } from '../sessions.js';
 
 export async function createStaffSession(deps: Deps, staffId: number, trx?: Trx): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newSessionToken();
   const now = deps.now().getTime();
   const db = executor(deps, trx);
   await db.deleteFrom('staff_sessions').where('expires_ms', '<', now).execute();
@@ -23,7 +22,7 @@ export async function createStaffSession(deps: Deps, staffId: number, trx?: Trx)
 
 /** The staff member of a live session; none when expired, unknown or the member is disabled. */
 export async function staffOfSession(deps: Deps, token: string, trx?: Trx): Promise<Staff | undefined> {
-  if (token === '' || token.length > 200) return undefined;
+  if (!mayBeToken(token)) return undefined;
   const row = await executor(deps, trx)
     .selectFrom('staff_sessions')
     .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
@@ -37,5 +36,6 @@ export async function staffOfSession(deps: Deps, token: string, trx?: Trx): Prom
 }
 
 export async function endStaffSession(deps: Deps, token: string, trx?: Trx): Promise<void> {
+  if (!mayBeToken(token)) return;
   await executor(deps, trx).deleteFrom('staff_sessions').where('token_hash', '=', tokenHash(token)).execute();
 }
