@@ -1,12 +1,13 @@
 // The console's browser tests: the real service (with its demo data: the demo trader, the
 // catalogue, the owner and the clerk) serving the built console, a desktop-sized Chromium page
 // signed in as a staff member, the trader's side through the app's own endpoints, and a watch on
-// page errors and failed requests.
+// page errors and failed requests (the app's harness's own).
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { findChromium } from '../../app/e2e/harness/browser';
+import { launchBrowser } from '../../app/e2e/harness/browser';
+import { watchPageErrors } from '../../app/e2e/harness/pageErrors';
 import { type RealService, startRealService } from '../../app/e2e/harness/realService';
 
 export const consoleDist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -27,22 +28,13 @@ export interface ConsoleHarness {
 export function setupConsole(): ConsoleHarness {
   let service: RealService | undefined;
   let browser: Browser | undefined;
-  const seen: string[] = [];
+  const seen: string[][] = [];
   beforeAll(async () => {
     if (!existsSync(`${consoleDist}/index.html`))
       throw new Error('no built console: run "npm run e2e -w console"');
     [service, browser] = await Promise.all([
       startRealService({ CONSOLE_DIST: consoleDist }),
-      chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: [
-          '--disable-gpu',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--no-first-run',
-        ],
-      }),
+      launchBrowser(),
     ]);
   }, 120_000);
   afterAll(async () => {
@@ -68,14 +60,8 @@ export function setupConsole(): ConsoleHarness {
         acceptDownloads: true,
       });
       const page = await context.newPage();
-      page.on('pageerror', (e) => seen.push(`page error: ${e.message}`));
-      page.on('console', (m) => {
-        if (m.type() === 'error') seen.push(`console: ${m.text()}`);
-      });
-      page.on('response', (r) => {
-        // A refusal the test asks for is answered 4xx on purpose; the service never fails with 5xx.
-        if (r.status() >= 500) seen.push(`${r.status()} ${r.url()}`);
-      });
+      // A refusal the test asks for is answered 4xx on purpose; the service never fails with 5xx.
+      seen.push(watchPageErrors(page, { failedResponses: 500 }));
       await page.goto(`${need(service).url}/console/#/${hash}`);
       await page.getByLabel('用户名').fill(who.username);
       await page.getByLabel('密码').fill(who.password);
@@ -83,7 +69,7 @@ export function setupConsole(): ConsoleHarness {
       await page.locator('.shell').waitFor();
       return page;
     },
-    problems: () => [...seen],
+    problems: () => seen.flat(),
   };
 }
 

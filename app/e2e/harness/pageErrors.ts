@@ -11,9 +11,10 @@ export interface PageErrorOptions {
   /**
    * Against the real service every request must succeed: an answer of status 400 or more fails the
    * test too. (A scripted service answers what a test did not script with 404, and the browser's
-   * report of that is not the app's doing.)
+   * report of that is not the app's doing.) A number is the lowest status that fails: the console
+   * is refused with 4xx on purpose, and only a 5xx is a fault there.
    */
-  failedResponses?: boolean;
+  failedResponses?: boolean | number;
 }
 
 /** Starts collecting what goes wrong in `page`; `problems` holds it, in order. */
@@ -25,9 +26,10 @@ export function watchPageErrors(page: Page, { failedResponses = false }: PageErr
     if (!failedResponses && m.text().startsWith('Failed to load resource')) return;
     problems.push(`${m.text()} ${m.location().url}`);
   });
-  if (failedResponses) {
+  if (failedResponses !== false) {
+    const from = failedResponses === true ? 400 : failedResponses;
     page.on('response', (r) => {
-      if (r.status() >= 400 && !HARNESS.test(r.url())) problems.push(`${r.status()} ${r.url()}`);
+      if (r.status() >= from && !HARNESS.test(r.url())) problems.push(`${r.status()} ${r.url()}`);
     });
   }
   return problems;
