@@ -13,17 +13,15 @@ import { NotificationCenter } from './models/NotificationCenter';
 import { getrebate, RebateModel } from './models/RebateModel';
 import type { UserModel } from './models/UserModel';
 import { openPage } from './pages';
-import { lazy } from './platform/lazyPage';
 import { isAndroid } from './platform/native';
 import { useNav } from './platform/navigator';
 import { NetworkImage } from './platform/networkImage';
+import { openPictureSheet } from './utils/pictureSheet';
 import { initPlatformState } from './utils/pushRegistration';
 import { refreshUser } from './utils/session';
 import { useAnswer } from './utils/useAnswer';
 import { Utils } from './utils/utils';
 import './homePage.css';
-
-const UploadCompnent = lazy(() => import('./utils/UploadCompnent'));
 
 const DEFAULT_PORTRAIT = asset('assets/images/top.png');
 
@@ -89,17 +87,6 @@ export function HomePage() {
 
   const setimgurl = useCallback((url: string) => setImgurl(url), []);
 
-  const openPictureSheet = () => {
-    nav.showModal(
-      () => (
-        <div className="home-picture-sheet">
-          <UploadCompnent onResult={setimgurl} />
-        </div>
-      ),
-      { placement: 'sheet', label: '更换头像' },
-    );
-  };
-
   const refresh = () => {
     const current = userRef.current;
     if (current) askRebate(getrebate(current.uid));
@@ -115,7 +102,12 @@ export function HomePage() {
         >
           {user ? (
             <>
-              <button type="button" className="home-portrait" aria-label="头像" onClick={openPictureSheet}>
+              <button
+                type="button"
+                className="home-portrait"
+                aria-label="头像"
+                onClick={() => openPictureSheet(nav, setimgurl)}
+              >
                 {/* An empty address loads nothing: the trader sees the default picture instead. */}
                 <NetworkImage
                   src={imgurl ?? ''}

@@ -15,7 +15,7 @@ import { getUsers, UserModel } from './models/UserModel';
 import { openPage } from './pages';
 import { useNav, useRoute } from './platform/navigator';
 import { apiUrls } from './utils/apiUrls';
-import { UploadCompnent } from './utils/UploadCompnent';
+import { openPictureSheet } from './utils/pictureSheet';
 import { useAnswer } from './utils/useAnswer';
 import { Utils } from './utils/utils';
 import './memberCentre/memberCentre.css';
@@ -58,23 +58,12 @@ export function MyPage() {
     setPicture(url);
   };
 
-  const openPictureSheet = () => {
-    nav.showModal(
-      () => (
-        <div className="my-picture-sheet">
-          <UploadCompnent onResult={setimgurl} />
-        </div>
-      ),
-      { placement: 'sheet', label: '更换头像' },
-    );
-  };
-
   return (
     <div className="page my-page">
       <MemberHeader
         user={user}
         picture={picture}
-        onPicture={openPictureSheet}
+        onPicture={() => openPictureSheet(nav, setimgurl)}
         onLogout={() => logout(nav, route)}
         onCancellation={() => requestCancellation(nav)}
       />
