@@ -345,31 +345,64 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
     expect(orders).toHaveLength(1);
   });
 
-  test('an address sent 10 times at once with one key is added once; the key with another address is refused; after seven days it adds again', async () => {
-    const { s, t } = await shop(kind);
-    const key = { 'idempotency-key': 'address-0001-abcdef' };
-    const add = (addres: string) =>
-      s.post('addAddres', addressForm(t.id, addres, 0), t.token, { headers: key });
-    const copies = await at(10, () => add('冷库B区3号'));
-    const changed = await add('冷库B区4号');
-    s.setNow(new Date(MORNING.getTime() + 8 * 86_400_000));
-    const after = await add('冷库B区4号');
-    const again = await add('冷库B区4号');
-    const kept = await s.database.db
-      .selectFrom('addresses')
-      .select('addres')
-      .where('account_id', '=', t.id)
-      .orderBy('id')
-      .execute();
-    figure(
-      `one address key sent 10 times on ${kind}`,
-      `${JSON.stringify(tally(copies))}; ${kept.length} addresses`,
-    );
-    expect(tally(copies)).toEqual({ '添加成功！': 10 });
-    expect(changed).toMatchObject({ code: 0, info: '本次提交与之前的提交内容不一致，请重新提交！' });
-    expect([after.code, again.code]).toEqual([1, 1]);
-    expect(kept.map((a) => a.addres)).toEqual(['水产市场A区12号', '冷库B区3号', '冷库B区4号']);
-  });
+  test.each([
+    {
+      what: 'an address',
+      endpoint: 'addAddres',
+      fields: (uid: number, v: string) => addressForm(uid, v, 0),
+      values: ['冷库B区3号', '冷库B区4号'],
+      taken: '添加成功！',
+      kept: async (s: Service, uid: number) =>
+        (
+          await s.database.db
+            .selectFrom('addresses')
+            .select('addres')
+            .where('account_id', '=', uid)
+            .orderBy('id')
+            .execute()
+        ).map((a) => a.addres),
+      // The shop's own address comes first.
+      expected: ['水产市场A区12号', '冷库B区3号', '冷库B区4号'],
+    },
+    {
+      what: 'a remittance notice',
+      endpoint: 'addremittance',
+      fields: (uid: number, v: string) => ({ uid, account: '6222', remtime: '2025-03-04', price: v }),
+      values: ['100', '200.5'],
+      taken: '提交成功，请等待商家确认！',
+      kept: async (s: Service, uid: number) =>
+        (
+          await s.database.db
+            .selectFrom('remittances')
+            .select('price_fen')
+            .where('account_id', '=', uid)
+            .orderBy('id')
+            .execute()
+        ).map((r) => r.price_fen),
+      expected: [10_000, 20_050],
+    },
+  ])(
+    '$what sent 10 times at once with one key is made once; the key with other fields is refused; after seven days it is made again',
+    async ({ what, endpoint, fields, values: [first = '', other = ''], taken, kept, expected }) => {
+      const { s, t } = await shop(kind);
+      const key = { 'idempotency-key': 'confirm-0003-abcdef' };
+      const send = (v: string) => s.post(endpoint, fields(t.id, v), t.token, { headers: key });
+      const copies = await at(10, () => send(first));
+      const changed = await send(other);
+      s.setNow(new Date(MORNING.getTime() + 8 * 86_400_000));
+      const after = await send(other);
+      const again = await send(other);
+      const rows = await kept(s, t.id);
+      figure(
+        `${what}: one key sent 10 times on ${kind}`,
+        `${JSON.stringify(tally(copies))}; ${rows.length} kept`,
+      );
+      expect(tally(copies)).toEqual({ [taken]: 10 });
+      expect(changed).toMatchObject({ code: 0, info: '本次提交与之前的提交内容不一致，请重新提交！' });
+      expect([after.info, again.info]).toEqual([taken, taken]);
+      expect(rows).toEqual(expected);
+    },
+  );
 
   test.each([
     ['without', '0'],

@@ -4,7 +4,8 @@ import type { Remittance } from '../db/schema.js';
 import { refuse } from '../envelope.js';
 import { type JsonOut, parseDecimal, yuan } from '../json.js';
 import { dateTimeText, dayNumber, dayText } from '../time.js';
-import { type Deps, executor, type Trx } from './deps.js';
+import { type Deps, executor, inTransaction, type Trx } from './deps.js';
+import { claimKey, earlierResult, fingerprint, type KeyedRequest, settleKey } from './requestKeys.js';
 
 export const MAX_REMITTANCE_FEN = 100_000_000 * 100;
 
@@ -23,6 +24,8 @@ export interface NewRemittance {
   account: string;
   remtime: string;
   price: string;
+  /** The confirmation's key, when the app sent one: a notice sent again after a lost answer is made once. */
+  requestKey?: string;
 }
 
 export async function addRemittance(
@@ -31,29 +34,45 @@ export async function addRemittance(
   input: NewRemittance,
   trx?: Trx,
 ): Promise<void> {
+  const now = deps.now();
+  const once: KeyedRequest | undefined =
+    input.requestKey === undefined
+      ? undefined
+      : {
+          key: input.requestKey,
+          endpoint: 'remittance',
+          fingerprint: fingerprint([input.account, input.remtime, input.price]),
+        };
+  // A repeat is answered as the first was, before the checks (its day may have left the window since).
+  if (once && (await earlierResult(executor(deps, trx), accountId, once, now.getTime())) !== undefined)
+    return;
   if (input.account === '') refuse('请输入汇款帐户！');
   if (input.remtime === '') refuse('请选择汇款时间！');
   if (input.price === '') refuse('请输入汇款金额！');
   const day = dayNumber(input.remtime);
   if (day === undefined) refuse('汇款时间格式不正确！');
-  const now = deps.now();
   const today = dayNumber(dayText(now, deps.settings.timeZone)) ?? 0;
   if (day < today - 90 || day > today + 7) refuse('汇款时间应在最近90天之内！');
   const fen = parseDecimal(input.price, 2);
   if (fen === undefined) refuse('汇款金额格式不正确！');
   if (fen <= 0) refuse('汇款金额应大于0！');
   if (fen > MAX_REMITTANCE_FEN) refuse('汇款金额过大！');
-  await executor(deps, trx)
-    .insertInto('remittances')
-    .values({
-      account_id: accountId,
-      account: input.account,
-      remtime: input.remtime,
-      price_fen: fen,
-      addtime: dateTimeText(now, deps.settings.timeZone),
-      created_ms: now.getTime(),
-    })
-    .execute();
+  await inTransaction(deps, trx, async (t) => {
+    if (once && (await claimKey(t, accountId, once, now.getTime())) !== undefined) return;
+    const added = await t
+      .insertInto('remittances')
+      .values({
+        account_id: accountId,
+        account: input.account,
+        remtime: input.remtime,
+        price_fen: fen,
+        addtime: dateTimeText(now, deps.settings.timeZone),
+        created_ms: now.getTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (once) await settleKey(t, accountId, once.key, added.id);
+  });
 }
 
 export async function visibleRemittances(deps: Deps, accountId: number, trx?: Trx): Promise<Remittance[]> {

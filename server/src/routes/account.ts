@@ -11,6 +11,7 @@ import { remittanceJson } from '../repo/remittances.js';
 import { publicBase } from '../urls.js';
 import { DATA } from './paths.js';
 import { readPictureForm } from './pictureForm.js';
+import { requestKeyOf } from './requestKey.js';
 
 const uidForm = form({ uid: field.id() });
 
@@ -85,6 +86,7 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
         account: b.account.trim(),
         remtime: b.remtime.trim(),
         price: b.price.trim(),
+        requestKey: requestKeyOf(request),
       });
       return ok(null, '提交成功，请等待商家确认！');
     },

@@ -1,5 +1,6 @@
-// The confirmation's key the app sends with an order or an address (`Idempotency-Key`): the form
-// fields stay as they are, and a client that sends none is served as before.
+// The confirmation's key the app sends with an order, an address or a remittance notice
+// (`Idempotency-Key`): the form fields stay as they are, and a client that sends none is served as
+// before.
 import type { FastifyRequest } from 'fastify';
 import { refuse } from '../envelope.js';
 import { REQUEST_KEY_RULE } from '../repo/requestKeys.js';
