@@ -115,7 +115,7 @@ describe('member centre', () => {
     await expect(c.notices.count()).resolves.toBe(1);
   });
 
-  it('tells the supplier about a remittance: checks in order, day bounds, cancel clears the day', async () => {
+  it('tells the supplier about a remittance: checks in order, day bounds, cancel clears the day, a notice sent again keeps its key', async () => {
     const { page, service } = h;
     service.on('getUsers', envelope(1, '', fresh));
     service.on('getUserIsShow', envelope(1, '', { list: [] }));
@@ -194,6 +194,10 @@ describe('member centre', () => {
     await c.submit.click();
     await expectToast(page, '提交成功，请等待商家确认！');
     await service.waitForRequest('addremittance', 2);
+    // Sent again unchanged, the notice kept its key (as after a lost answer): the service makes it once.
+    const keys = service.requests('addremittance').map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
     await expect(c.account.inputValue()).resolves.toBe('  工商银行 6222  ');
     await toastsGone(page);
     await expect(c.account.inputValue()).resolves.toBe('');

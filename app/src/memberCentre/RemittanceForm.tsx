@@ -60,7 +60,8 @@ export function RemittanceForm({ nav, uid }: { nav: NavContext; uid: number }) {
     if (busy.current || remtime === undefined) return;
     busy.current = true;
     const sentAccount = account.trim();
-    const resp = await Utils.DioPost(apiUrls.addremittance, {
+    // With the confirmation's key: the notice sent again after a lost answer is made once.
+    const resp = await Utils.DioPostOnce(apiUrls.addremittance, {
       data: { uid, account: sentAccount, remtime, price: price.trim() },
     });
     if (!resp) {

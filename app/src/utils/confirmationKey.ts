@@ -1,8 +1,8 @@
-// One key per confirmation (`Idempotency-Key`): an order, a pre-order or an address sent again after
-// a lost answer, a back-out and re-entry, or a retry carries the key it had, so the service makes it
-// once and answers the repeat with what the first made. The same form to the same endpoint is the
-// same confirmation until an answer says it was done; a changed form is another one with a key of its
-// own. Kept for the run (every start signs out, and the forms are made anew).
+// One key per confirmation (`Idempotency-Key`): an order, a pre-order, an address or a remittance
+// notice sent again after a lost answer, a back-out and re-entry, or a retry carries the key it had,
+// so the service makes it once and answers the repeat with what the first made. The same form to the
+// same endpoint is the same confirmation until an answer says it was done; a changed form is another
+// one with a key of its own. Kept for the run (every start signs out, and the forms are made anew).
 import { encodeForm, type FormFields } from './dio_util';
 
 /** The request header that carries the key. */

@@ -43,9 +43,10 @@ async function DioPost(
 }
 
 /**
- * Posts a confirmation that places something (`addorder`, `addorderyd`, `addAddres`) as `DioPost`
- * does, with the confirmation's key: sent again with the same form after a lost answer, a back-out
- * and re-entry or a retry, it is made once. A page uses it in place of `DioPost`, nothing else.
+ * Posts a confirmation that places something (`addorder`, `addorderyd`, `addAddres`,
+ * `addremittance`) as `DioPost` does, with the confirmation's key: sent again with the same form
+ * after a lost answer, a back-out and re-entry or a retry, it is made once. A page uses it in place
+ * of `DioPost`, nothing else.
  */
 async function DioPostOnce(
   url: string,
