@@ -417,6 +417,30 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     expect(rebate.data).toEqual({ byfx: '15.45', syfx: '5.00', ydfx: '20.45', bxxl: '71.50' });
   });
 
+  test('the statistics of a day still answer once order ids pass two million, names in the order first met', async () => {
+    const { s, pid, t, order } = await shop(kind);
+    // Years of a busy supplier's orders.
+    const db = s.database.db;
+    if (kind === 'postgres')
+      await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), 3000000)`.execute(db);
+    else {
+      await sql`DELETE FROM sqlite_sequence WHERE name = 'orders'`.execute(db);
+      await sql`INSERT INTO sqlite_sequence (name, seq) VALUES ('orders', 3000000)`.execute(db);
+    }
+    await order([goodsRecord(pid('带鱼'), { ldpricenum: 1 }), goodsRecord(pid('大黄鱼'), { pricenum: 1 })]);
+    await order([goodsRecord(pid('基围虾'), { pricenum: 1 }), goodsRecord(pid('带鱼'), { ldpricenum: 1 })]);
+    const ids = await s.database.db.selectFrom('orders').select('id').execute();
+    expect(ids.every((o) => o.id > 3_000_000)).toBe(true);
+    const day = await s.post('getUserOrders', { addtime: '2025-03-05', uid: t.id }, t.token);
+    expect(day.code).toBe(1);
+    const { days } = day.data as { days: Array<{ name: string; allsum: string }> };
+    expect(days.map((d) => [d.name, d.allsum])).toEqual([
+      ['带鱼', '60.00'],
+      ['大黄鱼', '1.00'],
+      ['基围虾', '1.00'],
+    ]);
+  });
+
   test('a large quantity keeps its one decimal exactly', async () => {
     const { s, pid, t, order } = await shop(kind);
     const placed = await order([goodsRecord(pid('大黄鱼'), { pricenum: 999999.9 })]);

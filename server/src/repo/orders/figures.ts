@@ -66,26 +66,47 @@ export async function dayStatistics(
     .where('o.account_id', '=', accountId)
     .where('o.day', '=', which)
     .executeTakeFirstOrThrow();
-  // Ordered by the first line of each name: its order, then its place in that order.
-  const rows = await db
+  // Summed per name and order; the names then go in the order of their first line: its order,
+  // then its place in that order. (Ids stay apart: one key made of both outgrows a double.)
+  const parts = await db
     .selectFrom('orders as o')
     .innerJoin('order_lines as l', 'l.order_id', 'o.id')
     .select([
       'l.name',
+      'o.id as order_id',
       total(lineWeight(s)).as('weight'),
       total(lineAmount).as('fen'),
-      sql<number>`MIN(o.id * 4294967296 + l.id)`.as('first_seen'),
+      sql<number>`MIN(l.id)`.as('first_line'),
     ])
     .where('o.account_id', '=', accountId)
     .where('o.day', '=', which)
-    .groupBy('l.name')
-    .orderBy('first_seen')
+    .groupBy(['l.name', 'o.id'])
     .execute();
+  const byName = new Map<
+    string,
+    { name: string; weightTenths: number; amountFen: number; at: [number, number] }
+  >();
+  for (const p of parts) {
+    const at: [number, number] = [Number(p.order_id), Number(p.first_line)];
+    const row = byName.get(p.name);
+    if (!row) {
+      byName.set(p.name, { name: p.name, weightTenths: Number(p.weight), amountFen: Number(p.fen), at });
+      continue;
+    }
+    row.weightTenths += Number(p.weight);
+    row.amountFen += Number(p.fen);
+    if (earlier(at, row.at)) row.at = at;
+  }
+  const rows = [...byName.values()].sort((a, b) => (earlier(a.at, b.at) ? -1 : 1));
   return {
     amountFen: Number(amount.fen),
-    weightTenths: rows.reduce((t, r) => t + Number(r.weight), 0),
-    rows: rows.map((r) => ({ name: r.name, weightTenths: Number(r.weight), amountFen: Number(r.fen) })),
+    weightTenths: rows.reduce((t, r) => t + r.weightTenths, 0),
+    rows: rows.map(({ name, weightTenths, amountFen }) => ({ name, weightTenths, amountFen })),
   };
+}
+
+function earlier([order, line]: [number, number], [otherOrder, otherLine]: [number, number]): boolean {
+  return order < otherOrder || (order === otherOrder && line < otherLine);
 }
 
 /** What `getUserOrders` answers: all figures as texts with two decimals. */
