@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { uploadsDir } from '../src/repo/pictures.js';
+import { SupplierError } from '../src/repo/supplierError.js';
 import {
   addAddress,
   addressForm,
@@ -430,6 +431,40 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
       expect(await s.repo.listOrders(t.id)).toHaveLength(2);
     },
   );
+
+  test('five clerks shipping one part at once ship it once: one record, one notice, the others told', async () => {
+    const { s, pid, order } = await shop(kind);
+    const placed = await order(
+      {},
+      JSON.stringify([goodsRecord(pid('带鱼'), { ldpricenum: 2, kdpricenum: 1 })]),
+    );
+    const sn = (await s.repo.supplierOrder(String(placed.data))).order.ordersn;
+    await s.repo.adjustOrder(sn, []);
+    const tries = await Promise.allSettled(Array.from({ length: 5 }, () => s.repo.shipOrder(sn, 'air')));
+    const refusals = tries.flatMap((r) =>
+      r.status === 'rejected' && r.reason instanceof SupplierError ? [r.reason.forStaff] : [],
+    );
+    const db = s.database.db;
+    const records = await db
+      .selectFrom('audit')
+      .select('action')
+      .where('action', '=', 'order.ship')
+      .execute();
+    const notices = await db
+      .selectFrom('push_outbox')
+      .select('body')
+      .where('body', 'like', '%空运已发货%')
+      .execute();
+    figure(
+      `one part shipped by five clerks on ${kind}`,
+      `${refusals.length} told; ${records.length} record(s), ${notices.length} notice(s)`,
+    );
+    expect(tries.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(refusals).toEqual(Array(4).fill('订单空运部分已经发货。'));
+    expect([records.length, notices.length]).toEqual([1, 1]);
+    // The rest still ships.
+    await expect(s.repo.shipOrder(sn, 'land')).resolves.toMatchObject({ status: 2 });
+  });
 
   test('the supplier tool run by five clerks at once confirms a remittance once', async () => {
     const s = await startService(kind);

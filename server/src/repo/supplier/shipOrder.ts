@@ -25,6 +25,12 @@ export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx)
     const present = new Set(partsOf(lines));
     if (part && !present.has(part))
       throw new SupplierError(`order ${o.ordersn} has no ${part} part`, `订单没有${PART_LABEL[part]}部分。`);
+    // Two clerks pressing one part at once ship it once: the order's row is held, the second is told.
+    if (part && { air: o.kstatus, land: o.lstatus, pickup: o.zstatus }[part] === 2)
+      throw new SupplierError(
+        `order ${o.ordersn}: its ${part} part is already shipped`,
+        `订单${PART_LABEL[part]}部分已经发货。`,
+      );
     const state = (p: Part, current: number): number => {
       if (!present.has(p)) return 0;
       if (!part || p === part) return 2;
