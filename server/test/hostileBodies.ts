@@ -474,7 +474,8 @@ async function expectNoPartialWrites(s: Service): Promise<void> {
   }
   const keys = await db.selectFrom('request_keys').selectAll().execute();
   for (const k of keys) {
-    const table = k.endpoint === 'address' ? 'addresses' : 'orders';
+    const table =
+      k.endpoint === 'address' ? 'addresses' : k.endpoint === 'remittance' ? 'remittances' : 'orders';
     const made = await db.selectFrom(table).select('id').where('id', '=', k.result_id).executeTakeFirst();
     expect(made, `key ${k.key} names what it made`).toBeDefined();
   }
