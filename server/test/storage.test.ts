@@ -40,7 +40,7 @@ describe('SQLite answers a write only once it is on disk', () => {
       return state;
     };
     /** Ends the syncs asked for so far, one by one, until `p` settles. */
-    const endSyncsUntil = async (p: Promise<unknown>) => {
+    const endSyncsUntil = async <T>(p: Promise<T>): Promise<T> => {
       const state = settled(p);
       while (!state.done) {
         await new Promise((r) => setTimeout(r, 1));
@@ -116,7 +116,35 @@ describe('SQLite answers a write only once it is on disk', () => {
     }
   });
 
-  test('a failed sync fails the writes that waited for it, and the next sync is tried afresh', async () => {
+  test('a group the database gave up takes no more members: those in it fail, the next commit apart', async () => {
+    const h = await heldSyncs();
+    try {
+      const write = (x: number, then?: (t: Kysely<{ t: { x: number } }>) => Promise<void>) =>
+        h.db.transaction().execute(async (t) => {
+          await t.insertInto('t').values({ x }).execute();
+          await then?.(t);
+        });
+      // The second member loses the whole transaction, as SQLite does on a full disk or an I/O fault.
+      const results = Promise.allSettled([
+        write(1),
+        write(2, async (t) => {
+          await sql`rollback`.execute(t);
+          throw new Error('disk full');
+        }),
+        write(3),
+        h.db.insertInto('t').values({ x: 4 }).execute(),
+      ]);
+      const settled = await h.endSyncsUntil(results);
+      const rows = await h.db.selectFrom('t').select('x').orderBy('x').execute();
+      // Every write answered as done is there, and only those.
+      expect(settled.map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled', 'fulfilled']);
+      expect(rows.map((r) => r.x)).toEqual([3, 4]);
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('a failed sync fails the writes that waited for it, and neither the next sync nor a transaction under way suffers', async () => {
     const h = await heldSyncs();
     try {
       const lost = h.db.transaction().execute((t) => t.insertInto('t').values({ x: 1 }).execute());
@@ -125,6 +153,31 @@ describe('SQLite answers a write only once it is on disk', () => {
       await expect(lost).rejects.toThrow('EIO');
       const next = h.db.insertInto('t').values({ x: 2 }).execute();
       await h.endSyncsUntil(next);
+
+      // A failed write leaves alone the transaction that holds the writer meanwhile.
+      const failing = h.db.transaction().execute((t) => t.insertInto('t').values({ x: 3 }).execute());
+      await h.syncsAsked(1);
+      let resume = () => {};
+      const paused = new Promise<void>((r) => {
+        resume = r;
+      });
+      let begun = () => {};
+      const midway = new Promise<void>((r) => {
+        begun = r;
+      });
+      const whole = h.db.transaction().execute(async (t) => {
+        await t.insertInto('t').values({ x: 4 }).execute();
+        begun();
+        await paused;
+        await t.insertInto('t').values({ x: 40 }).execute();
+      });
+      await midway;
+      h.syncs.shift()?.fail(new Error('EIO'));
+      await expect(failing).rejects.toThrow('EIO');
+      resume();
+      await h.endSyncsUntil(whole);
+      const rows = await h.db.selectFrom('t').select('x').where('x', '>=', 4).orderBy('x').execute();
+      expect(rows.map((r) => r.x)).toEqual([4, 40]);
     } finally {
       await h.close();
     }

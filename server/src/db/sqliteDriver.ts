@@ -295,10 +295,20 @@ export class TwoConnectionDriver implements Driver {
 
   #group: Group | undefined;
 
-  /** The group still open for more members, if any (one that is full or old is committed now). */
+  /**
+   * The group still open for more members, if any. One that is full or old is committed now; one
+   * whose transaction SQLite gave up is failed now: a member joining it would run outside any
+   * transaction, its savepoint committing by itself while its answer waited on the dead group.
+   */
   openGroup(): Group | undefined {
     const g = this.#group;
-    if (g && (g.members >= GROUP_MEMBERS || performance.now() - g.startedAt >= GROUP_MS)) this.#commitGroup();
+    if (
+      g &&
+      (!this.writer.db.inTransaction ||
+        g.members >= GROUP_MEMBERS ||
+        performance.now() - g.startedAt >= GROUP_MS)
+    )
+      this.#commitGroup();
     return this.#group;
   }
 
@@ -374,7 +384,13 @@ export class TwoConnectionDriver implements Driver {
     const handle = connection as Handle;
     const group = handle.group;
     try {
-      this.writer.prepare(RELEASE).run();
+      try {
+        this.writer.prepare(RELEASE).run();
+      } catch (e) {
+        // Not released, so not kept: undone while this member still holds the writer.
+        this.#undoMember();
+        throw e;
+      }
       this.endTurn();
     } finally {
       handle.group = undefined;
@@ -385,17 +401,24 @@ export class TwoConnectionDriver implements Driver {
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     const handle = connection as Handle;
+    // Asked for after this member's end too (its group then failed to commit): nothing of it is
+    // left to undo, and the writer may be another member's by now, mid-transaction.
+    if (!handle.group) return;
     try {
-      const db = this.writer.db;
-      if (db.inTransaction) {
-        this.writer.prepare(ROLLBACK_TO).run();
-        this.writer.prepare(RELEASE).run();
-      }
-      this.endTurn();
+      this.#undoMember();
     } finally {
       handle.group = undefined;
       handle.dropWriter();
     }
+  }
+
+  /** Undoes the savepoint of the member that holds the writer (gone with the group if SQLite gave it up). */
+  #undoMember(): void {
+    if (this.writer.db.inTransaction) {
+      this.writer.prepare(ROLLBACK_TO).run();
+      this.writer.prepare(RELEASE).run();
+    }
+    this.endTurn();
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
