@@ -353,6 +353,9 @@ describe.each(DATABASES)('orders on %s', (kind) => {
       ((await s.post('getUsers', { uid: t.id }, t.token)).data as { money: number }).money;
 
     await expect(tool('ship', id)).rejects.toThrow(/not adjusted/);
+    // A mistyped weight beyond what any order may come to is refused, and nothing changes.
+    await expect(tool('adjust', id, `${land}=999999/9999.9`)).rejects.toThrow(/out of range/);
+    expect(await stage()).toEqual([0, 0, 0, 0, 0]);
     await tool('adjust', id, `${land}=3/31.5`, `${weight}=9.8`);
     const adjusted = (await find(s, t.token, id)).data as {
       goods: Line[];

@@ -6,7 +6,7 @@ import type { Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
 import { SupplierError } from '../supplierError.js';
 import { inJin } from './figures.js';
-import { MAX_TENTHS } from './pricing.js';
+import { MAX_ORDER_FEN, MAX_TENTHS } from './pricing.js';
 
 export interface LineChange {
   lineId: number;
@@ -69,6 +69,8 @@ export async function applyAdjustment(
       throw new SupplierError('quantity out of range', '数量超出范围。');
     const amount = c?.amountFen ?? (c || !o.sub ? adjustedAmount(l, actual, piece) : l.actualprice_fen);
     if (amount < 0) throw new SupplierError('amount out of range', '金额不能为负数。');
+    // The bound an order is placed within: a mistyped weight never charges past it.
+    if (amount > MAX_ORDER_FEN) throw new SupplierError('amount out of range', '金额超出范围。');
     const rebate = roundHalfAway((actual * l.rebate_unit_fen) / 10);
     await trx
       .updateTable('order_lines')
@@ -78,6 +80,8 @@ export async function applyAdjustment(
     actualTotal += amount;
     rebateTotal += rebate;
   }
+  if (actualTotal > MAX_ORDER_FEN || rebateTotal > MAX_ORDER_FEN)
+    throw new SupplierError('adjusted total out of range', '金额超出范围。');
   await trx
     .updateTable('orders')
     .set({
