@@ -44,6 +44,14 @@ describe('the lines a clerk changed', () => {
     expect(changesOf(adjusted, { '1': { actual: '3' } })).toEqual([{ lineId: 1, actualTenths: 30 }]);
   });
 
+  test('a jin per piece cleared is sent as none, so the line goes by count', () => {
+    const weighed = { sub: 1, lines: [line(2, 3, { actualTenths: 30, pieceTenths: 315 })] };
+    expect(changesOf(weighed, { '2': { actual: '3', piece: '31.5' } })).toEqual([]);
+    expect(changesOf(weighed, { '2': { actual: '3', piece: '' } })).toEqual([
+      { lineId: 2, actualTenths: 30, pieceTenths: 0 },
+    ]);
+  });
+
   test('an entry that does not read is left to the form rules', () => {
     expect(changesOf(order, { '1': { actual: '1.25' } })).toEqual([]);
   });

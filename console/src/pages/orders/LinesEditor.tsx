@@ -52,7 +52,8 @@ export function changesOf(
     const [actualText, pieceText, amountText] = [textOf(e.actual), textOf(e.piece), textOf(e.amount)];
     const actual = decimalUnits(actualText, 1);
     if (actual === undefined) continue;
-    const piece = pieceText === '' ? undefined : decimalUnits(pieceText, 1);
+    // A jin per piece cleared is none (the line then goes by count), not the one kept before.
+    const piece = pieceText === '' ? (was.piece === '' ? undefined : 0) : decimalUnits(pieceText, 1);
     const amount = amountText === '' ? undefined : decimalUnits(amountText, 2);
     if (actualText === was.actual && pieceText === was.piece && amount === undefined) continue;
     out.push({
@@ -69,10 +70,13 @@ export function LinesEditor({
   order,
   saving,
   onSave,
+  onPending,
 }: {
   order: OrderDetail;
   saving: boolean;
   onSave: (lines: LineChange[]) => Promise<boolean>;
+  /** Told how many lines are changed and not saved, whenever that changes. */
+  onPending: (lines: number) => void;
 }) {
   const [form] = Form.useForm<Entries>();
   const adjusted = order.sub !== 0;
@@ -85,6 +89,7 @@ export function LinesEditor({
   }, [form, initial]);
   const values = Form.useWatch([], form);
   const pending = values ? changesOf(order, values).length : 0;
+  useEffect(() => onPending(pending), [onPending, pending]);
 
   const submit = async () => {
     // A field that does not read shows its own message; nothing is sent.
