@@ -85,6 +85,9 @@ describe("the clerk's day in the console", () => {
     await expect(stage.innerText()).resolves.toBe('待调整');
 
     await detail.getByLabel('大黄鱼斤实发数量').fill('12.2');
+    // Typed and not saved: no step may go by the saved figures meanwhile.
+    await detail.locator('.order-unsaved').waitFor();
+    await expect(detail.getByRole('button', { name: '按订购确认' }).isDisabled()).resolves.toBe(true);
     await detail.getByLabel('东海带鱼空运斤/件').fill('12.5');
     // Two decimals are refused, as the tool refuses them.
     await detail.getByLabel('东海带鱼空运实发数量').fill('1.55');
@@ -95,6 +98,7 @@ describe("the clerk's day in the console", () => {
     await page.waitForFunction(
       () => document.querySelector('.order-detail .order-stage')?.textContent === '待出库',
     );
+    await detail.locator('.order-unsaved').waitFor({ state: 'detached' });
 
     const app = (await demo.post('api.data/getOrdersfind', { id: String(orderA) })) as {
       sub: number;

@@ -2,6 +2,7 @@
 // steps (confirm as ordered, save the adjustment, ship a part or the whole, the received
 // adjustment) and its history. Each step is the tool's, so the trader's app follows it.
 import { Alert, Button, Descriptions, Divider, Popconfirm, Skeleton, Space, Tag, Typography } from 'antd';
+import { useState } from 'react';
 import { get, send } from '../../api/client';
 import { type OrderDetail as Detail, OrderDetail as DetailSchema } from '../../api/schemas';
 import { AuditList } from '../../common/AuditList';
@@ -29,6 +30,8 @@ function PartTags({ o }: { o: Detail }) {
 export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => void }) {
   const order = useAnswer(() => get(`/orders/${id}`, DetailSchema), String(id));
   const { busy, run } = useStep();
+  // Lines typed but not saved: a step now would go by the saved figures and wipe the typed ones.
+  const [unsaved, setUnsaved] = useState(0);
   const o = order.data;
   if (order.error && !o) return <Alert type="error" showIcon title={order.error} />;
   if (!o) return <Skeleton active />;
@@ -88,13 +91,14 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
       </Descriptions>
 
       <Divider titlePlacement="start">{shipped ? '实际收货调整' : '商品与实发'}</Divider>
-      <LinesEditor order={o} saving={busy === 'save'} onSave={save} />
+      <LinesEditor order={o} saving={busy === 'save'} onSave={save} onPending={setUnsaved} />
 
       <Space wrap className="order-steps" style={{ marginTop: 12 }}>
         {o.stage === 'waiting' ? (
           <Button
             onClick={() => step('confirm', 'adjust', { lines: [] }, '已按订购确认')}
             loading={busy === 'confirm'}
+            disabled={unsaved > 0}
           >
             按订购确认
           </Button>
@@ -104,6 +108,7 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
           <Button
             onClick={() => step('received', 'received', { lines: [] }, '已确认收货')}
             loading={busy === 'received'}
+            disabled={unsaved > 0}
           >
             确认收货
           </Button>
@@ -116,8 +121,11 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
                 onConfirm={() => ship(p)}
                 okText="发货"
                 cancelText="取消"
+                disabled={unsaved > 0}
               >
-                <Button loading={busy === `ship-${p}`}>{PART_LABEL[p]}发货</Button>
+                <Button loading={busy === `ship-${p}`} disabled={unsaved > 0}>
+                  {PART_LABEL[p]}发货
+                </Button>
               </Popconfirm>
             ))
           : null}
@@ -127,14 +135,23 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
             onConfirm={() => ship()}
             okText="发货"
             cancelText="取消"
+            disabled={unsaved > 0}
           >
-            <Button type="primary" loading={busy === 'ship'}>
+            <Button type="primary" loading={busy === 'ship'} disabled={unsaved > 0}>
               整单发货
             </Button>
           </Popconfirm>
         ) : null}
       </Space>
-      {!o.sub ? (
+      {unsaved > 0 ? (
+        <Alert
+          type="warning"
+          showIcon
+          className="order-unsaved"
+          style={{ marginTop: 8 }}
+          title="有未保存的修改：请先保存或撤销，再按订购确认、发货或确认收货。"
+        />
+      ) : !o.sub ? (
         <Typography.Paragraph type="secondary" style={{ marginTop: 8 }}>
           订单调整（或按订购确认）后才能发货。
         </Typography.Paragraph>
