@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { runCommand } from '../src/cli/commands.js';
 import { consoleClient, list, obj, staffed } from './consoleHelpers.js';
 import { DATABASES, loadTestCatalogue, type Service, startService } from './helpers.js';
 
@@ -74,6 +75,13 @@ describe.each(DATABASES)("the owner's console on %s", (kind) => {
       phone: '13700000011',
       bond: 0,
     });
+    // One figure sent: the other keeps what it is now, also when another changed it meanwhile.
+    await runCommand(s.repo, ['set-limits', 'zhao', '--overdraft', '6000']);
+    await owner.send('POST', `/accounts/${id}/limits`, { bondFen: 20_000 });
+    expect((await s.post('getUsers', { uid: Number(id) }, token)).data).toMatchObject({
+      overdraft: 6000,
+      bond: 200,
+    });
     const badPhone = await owner.send('POST', `/accounts/${id}/phone`, { phone: '1234' });
     expect([badPhone.status, badPhone.body]).toEqual([400, { error: '手机号格式不正确！' }]);
 
@@ -91,14 +99,21 @@ describe.each(DATABASES)("the owner's console on %s", (kind) => {
       'account.password',
       'account.unfreeze',
       'account.freeze',
+      'account.limits',
+      'account.limits',
       'account.phone',
       'account.limits',
       'account.open',
     ]);
-    expect([obj(audit[4]?.before).overdraft_fen, obj(audit[4]?.after).overdraft_fen]).toEqual([
+    expect([obj(audit[6]?.before).overdraft_fen, obj(audit[6]?.after).overdraft_fen]).toEqual([
       300000, 500050,
     ]);
-    expect(audit[5]?.before).toBeNull();
+    // The console's change of the deposit alone kept the tool's overdraft.
+    expect([obj(audit[3]?.before), obj(audit[3]?.after)].map((r) => [r.overdraft_fen, r.bond_fen])).toEqual([
+      [600000, 0],
+      [600000, 20000],
+    ]);
+    expect(audit[7]?.before).toBeNull();
   });
 
   test('catalogue: goods with their prices, categories and pictures, as the app then reads them', async () => {

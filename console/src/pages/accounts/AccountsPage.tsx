@@ -12,6 +12,7 @@ import { useStepThen } from '../../common/useStep';
 import type { PageProps } from '../../shell/pages';
 import { AccountDrawer } from './AccountDrawer';
 import { AccountsTable } from './AccountsTable';
+import { limitsChange } from './limitsChange';
 
 /** The overdraft limit and the deposit, in yuan, as opening an account and changing them ask for them. */
 function LimitFields() {
@@ -137,13 +138,7 @@ export default function AccountsPage(_props: PageProps) {
               initialValues={{ overdraft: yuanField(a.overdraftFen), bond: yuanField(a.bondFen) }}
               onSubmit={(f) =>
                 step(
-                  () =>
-                    send(
-                      'POST',
-                      `/accounts/${a.id}/limits`,
-                      { overdraftFen: fenOf(f.overdraft), bondFen: fenOf(f.bond) },
-                      Account,
-                    ),
+                  () => send('POST', `/accounts/${a.id}/limits`, limitsChange(a, f), Account),
                   '额度已修改',
                 )
               }

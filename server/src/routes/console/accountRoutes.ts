@@ -88,7 +88,11 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       config: owner,
       schema: {
         params: idParams,
-        body: Type.Object({ overdraftFen: fen(), bondFen: fen() }, { additionalProperties: false }),
+        // A figure left out keeps what it is now (the console sends only what was changed).
+        body: Type.Object(
+          { overdraftFen: Type.Optional(fen()), bondFen: Type.Optional(fen()) },
+          { additionalProperties: false },
+        ),
       },
     },
     async (request) => {
