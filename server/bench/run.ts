@@ -246,7 +246,7 @@ async function seed(kind: 'sqlite' | 'postgres', dir: string): Promise<Setup> {
       isdefault: 1,
     });
     const address = JSON.stringify((await repo.listAddresses(a.id))[0]);
-    return { id: a.id, token: await repo.createSession(a.id), address };
+    return { id: a.id, token: await repo.createSession(a), address };
   };
   const traders: Trader[] = [];
   for (let i = 0; i < 34; i++) traders.push(await trader(i));

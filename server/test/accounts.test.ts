@@ -26,6 +26,45 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect((await s.post('getUsers', { uid: t.id }, token)).data).toMatchObject({ id: t.id });
   });
 
+  test('a sign-in whose password is changed before its session is made gets none, the console’s too', async () => {
+    const s = await startService(kind);
+    await s.trader('wang', { password: 'secret123' });
+    await s.repo.openStaff({ username: 'xiaoli', password: 'clerk1234', role: 'clerk', name: '' });
+    // Checked with the old password; the reset commits before the session is made.
+    const checked = await s.repo.signIn('wang', 'secret123', '127.0.0.1');
+    await s.repo.resetPassword('wang', 'newpass123');
+    await expect(s.repo.createSession(checked)).rejects.toThrow('用户名或密码错误！');
+    const staff = await s.repo.staffSignIn('xiaoli', 'clerk1234', '127.0.0.1');
+    await s.repo.setStaffPassword('xiaoli', 'other1234');
+    await expect(s.repo.createStaffSession(staff)).rejects.toThrow('用户名或密码错误！');
+
+    if (kind === 'postgres') {
+      // A reset under way in another transaction is waited for, then ends the sign-in.
+      const fresh = await s.repo.signIn('wang', 'newpass123', '127.0.0.1');
+      let commit = () => {};
+      const held = new Promise<void>((r) => {
+        commit = r;
+      });
+      let written = () => {};
+      const changed = new Promise<void>((r) => {
+        written = r;
+      });
+      const reset = s.repo.transaction(async (trx) => {
+        await s.repo.resetPassword('wang', 'third1234', trx);
+        written();
+        await held;
+      });
+      await changed;
+      const session = s.repo.createSession(fresh);
+      commit();
+      await reset;
+      await expect(session).rejects.toThrow('用户名或密码错误！');
+    }
+    const sessions = await s.database.db.selectFrom('sessions').select('token_hash').execute();
+    const staffSessions = await s.database.db.selectFrom('staff_sessions').select('token_hash').execute();
+    expect([sessions.length, staffSessions.length]).toEqual([0, 0]);
+  });
+
   test.each([
     [{ username: '  ', password: 'x' }, '请输入用户名！'],
     [{ username: 'wang', password: '   ' }, '请输入密码！'],

@@ -36,7 +36,7 @@ test('a write waits for another process holding the database, reads go on, and p
   const { repo } = app;
   await repo.importCatalogue(JSON.stringify(TEST_CATALOGUE));
   const account = await repo.openAccount({ username: 'wang', phone: '13900000001', password: 'secret123' });
-  const token = await repo.createSession(account.id);
+  const token = await repo.createSession(account);
   const post = (url: string, form: Record<string, string | number>) =>
     app.inject({
       method: 'POST',

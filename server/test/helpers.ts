@@ -218,7 +218,7 @@ export async function startService(
         phone: extra.phone ?? `1390000${String(count).padStart(4, '0')}`,
         password: extra.password ?? 'secret123',
       });
-      return { id: a.id, token: await repo.createSession(a.id) };
+      return { id: a.id, token: await repo.createSession(a) };
     },
     async close() {
       if (closed) return;

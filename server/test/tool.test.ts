@@ -130,11 +130,13 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
   test("sign-out ends every session of the account; a session ends by itself on the app's sign-out", async () => {
     const s = await startService(kind);
     const t = await s.trader('wang');
-    const second = await s.repo.createSession(t.id);
+    const account = await s.repo.findAccount(t.id);
+    if (!account) throw new Error('no account');
+    const second = await s.repo.createSession(account);
     expect(await runCommand(s.repo, ['sign-out', 'wang'])).toBe('2 session(s) of wang ended');
     for (const token of [t.token, second])
       expect(await s.post('getUsers', { uid: t.id }, token)).toMatchObject({ info: '请先登录！' });
-    const third = await s.repo.createSession(t.id);
+    const third = await s.repo.createSession(account);
     expect(await s.post('/data/api.login/out.html', {}, third)).toMatchObject({
       code: 1,
       info: '已退出登录！',

@@ -57,5 +57,5 @@ export async function retrievePassword(deps: Deps, form: CodeForm, trx?: Trx): P
     await consumeCode(t, codeId);
     await writePassword(t, account, digest);
   });
-  return account;
+  return { ...account, password_hash: digest };
 }

@@ -2,8 +2,11 @@
 // its newest few sessions; signing out ends the session of the token.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Account } from '../db/schema.js';
+import { refuse } from '../envelope.js';
 import { compiledOnce } from './compiledOnce.js';
-import { type Deps, executor, type Trx } from './deps.js';
+import { type Deps, executor, inTransaction, type Trx } from './deps.js';
+import { lockAccount } from './locks.js';
+import { WRONG_SIGN_IN } from './signInLockout.js';
 
 /** What the database keeps of a session token. */
 export function tokenHash(token: string): string {
@@ -20,37 +23,54 @@ export function mayBeToken(token: string): boolean {
   return token !== '' && token.length <= 200;
 }
 
-export async function createSession(deps: Deps, accountId: number, trx?: Trx): Promise<string> {
+/**
+ * Opens a session for the account as it was signed in. Its password must still be the one that was
+ * checked: a reset that committed meanwhile ends every session, and this sign-in with them. The
+ * account is held while it is read, so a reset under way is waited for.
+ */
+export async function createSession(
+  deps: Deps,
+  account: Pick<Account, 'id' | 'password_hash'>,
+  trx?: Trx,
+): Promise<string> {
   const token = newSessionToken();
   const now = deps.now().getTime();
-  const db = executor(deps, trx);
-  await db.deleteFrom('sessions').where('expires_ms', '<', now).execute();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: tokenHash(token),
-      account_id: accountId,
-      created_ms: now,
-      expires_ms: now + deps.settings.sessionDays * 86_400_000,
-    })
-    .execute();
-  // The oldest sessions beyond the account's allowance end: a token that leaked long ago does not
-  // live on beside the trader's current devices.
-  await db
-    .deleteFrom('sessions')
-    .where('account_id', '=', accountId)
-    .where(
-      'token_hash',
-      'not in',
-      db
-        .selectFrom('sessions')
-        .select('token_hash')
-        .where('account_id', '=', accountId)
-        .orderBy('created_ms', 'desc')
-        .orderBy('token_hash')
-        .limit(deps.settings.sessionsPerAccount),
-    )
-    .execute();
+  await inTransaction(deps, trx, async (db) => {
+    await lockAccount(deps, db, account.id);
+    const current = await db
+      .selectFrom('accounts')
+      .select('password_hash')
+      .where('id', '=', account.id)
+      .executeTakeFirst();
+    if (current?.password_hash !== account.password_hash) refuse(WRONG_SIGN_IN);
+    await db.deleteFrom('sessions').where('expires_ms', '<', now).execute();
+    await db
+      .insertInto('sessions')
+      .values({
+        token_hash: tokenHash(token),
+        account_id: account.id,
+        created_ms: now,
+        expires_ms: now + deps.settings.sessionDays * 86_400_000,
+      })
+      .execute();
+    // The oldest sessions beyond the account's allowance end: a token that leaked long ago does not
+    // live on beside the trader's current devices.
+    await db
+      .deleteFrom('sessions')
+      .where('account_id', '=', account.id)
+      .where(
+        'token_hash',
+        'not in',
+        db
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('account_id', '=', account.id)
+          .orderBy('created_ms', 'desc')
+          .orderBy('token_hash')
+          .limit(deps.settings.sessionsPerAccount),
+      )
+      .execute();
+  });
   return token;
 }
 

@@ -47,7 +47,7 @@ export async function loginRoutes(base: FastifyInstance): Promise<void> {
 
   /** Signs the account in: the token in the header, the user record as the answer. */
   const withSession = async (request: FastifyRequest, reply: FastifyReply, account: Account) => {
-    reply.header('X-Session-Token', await repo.createSession(account.id));
+    reply.header('X-Session-Token', await repo.createSession(account));
     return userJson(account, publicBase(request, repo.settings));
   };
 

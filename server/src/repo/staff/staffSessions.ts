@@ -1,22 +1,44 @@
 // Console sessions: the token lives in the staff member's cookie; the database keeps its digest.
 import type { Staff } from '../../db/schema.js';
-import { type Deps, executor, type Trx } from '../deps.js';
+import { refuse } from '../../envelope.js';
+import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
+import { locksRows } from '../locks.js';
 import { mayBeToken, newSessionToken, tokenHash } from '../sessions.js';
+import { WRONG_SIGN_IN } from '../signInLockout.js';
+import { STAFF_DISABLED } from './staffSignIn.js';
 
-export async function createStaffSession(deps: Deps, staffId: number, trx?: Trx): Promise<string> {
+/**
+ * Opens a console session for the staff member as signed in: only while the password is still the
+ * one checked and the member is not disabled (a new password or a disabling that committed
+ * meanwhile ends every session, and this sign-in with them). The row is held while it is read.
+ */
+export async function createStaffSession(
+  deps: Deps,
+  staff: Pick<Staff, 'id' | 'password_hash'>,
+  trx?: Trx,
+): Promise<string> {
   const token = newSessionToken();
   const now = deps.now().getTime();
-  const db = executor(deps, trx);
-  await db.deleteFrom('staff_sessions').where('expires_ms', '<', now).execute();
-  await db
-    .insertInto('staff_sessions')
-    .values({
-      token_hash: tokenHash(token),
-      staff_id: staffId,
-      created_ms: now,
-      expires_ms: now + deps.settings.consoleSessionHours * 3_600_000,
-    })
-    .execute();
+  await inTransaction(deps, trx, async (db) => {
+    const current = await db
+      .selectFrom('staff')
+      .select(['password_hash', 'disabled'])
+      .where('id', '=', staff.id)
+      .$if(locksRows(deps), (q) => q.forNoKeyUpdate())
+      .executeTakeFirst();
+    if (current?.password_hash !== staff.password_hash) refuse(WRONG_SIGN_IN);
+    if (current.disabled === 1) refuse(STAFF_DISABLED);
+    await db.deleteFrom('staff_sessions').where('expires_ms', '<', now).execute();
+    await db
+      .insertInto('staff_sessions')
+      .values({
+        token_hash: tokenHash(token),
+        staff_id: staff.id,
+        created_ms: now,
+        expires_ms: now + deps.settings.consoleSessionHours * 3_600_000,
+      })
+      .execute();
+  });
   return token;
 }
 

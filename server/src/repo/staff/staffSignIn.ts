@@ -6,6 +6,8 @@ import type { Deps, Trx } from '../deps.js';
 import { passwordSignIn } from '../signInLockout.js';
 import { findStaff } from './staff.js';
 
+export const STAFF_DISABLED = '该员工帐号已停用，请联系老板！';
+
 export async function staffSignIn(
   deps: Deps,
   username: string,
@@ -14,6 +16,6 @@ export async function staffSignIn(
   trx?: Trx,
 ): Promise<Staff> {
   const staff = await passwordSignIn(deps, 'staff', { username, password, client }, findStaff, trx);
-  if (staff.disabled === 1) refuse('该员工帐号已停用，请联系老板！');
+  if (staff.disabled === 1) refuse(STAFF_DISABLED);
   return staff;
 }

@@ -38,7 +38,7 @@ export async function sessionRoutes(base: FastifyInstance): Promise<void> {
       if (username === '') refuse('请输入用户名！');
       if (password === '') refuse('请输入密码！');
       const staff = await repo.staffSignIn(username, password, request.ip);
-      const token = await repo.createStaffSession(staff.id);
+      const token = await repo.createStaffSession(staff);
       reply.setCookie(SESSION_COOKIE, token, {
         ...cookieOpts,
         maxAge: repo.settings.consoleSessionHours * 3600,
