@@ -94,7 +94,9 @@ export class FcmPushSender implements PushSender {
       body = undefined;
     }
     const code = errorCode(body);
-    if (res.status === 404 || (code !== undefined && TOKEN_GONE.has(code))) return { kind: 'gone' };
+    // Only the provider's word for it: a 404 without one is a wrong address, and every device would
+    // be forgotten for it.
+    if (code !== undefined && TOKEN_GONE.has(code)) return { kind: 'gone' };
     return { kind: 'failed', why: `HTTP ${res.status}${code ? ` ${code}` : ''}` };
   }
 }
