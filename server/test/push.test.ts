@@ -8,7 +8,7 @@ import type { Database } from '../src/db/connect.js';
 import { isObject } from '../src/json.js';
 import { pushSender } from '../src/push/choose.js';
 import { FcmPushSender } from '../src/push/fcmSender.js';
-import { MemoryPushSender, OutboxPushSender, type PushSender } from '../src/push/sender.js';
+import { MemoryPushSender, OutboxPushSender, type PushMessage, type PushSender } from '../src/push/sender.js';
 import { CLAIM_MS, KEEP_DONE_DAYS } from '../src/repo/pushOutbox.js';
 import { createRepository, type Repository } from '../src/repo/repository.js';
 import { SupplierError } from '../src/repo/supplierError.js';
@@ -280,6 +280,30 @@ describe.each(DATABASES)('the traders’ notifications on %s', (kind) => {
     expect(s.push.sent).toHaveLength(1);
   });
 
+  test('a claim runs from when it is taken: a pass slowed by its sends keeps its later messages from another', async () => {
+    const { s, place, device } = await shop(kind);
+    const wang = await s.trader('wang');
+    await device(wang, 'wang-phone');
+    for (const sn of [await place(wang), await place(wang)]) await s.repo.adjustOrder(sn, []);
+    const other = processOver(s, s.database, new MemoryPushSender());
+    const taken: number[] = [];
+    let at = MORNING.getTime();
+    // The first send takes longer than a claim lasts; during the second, another pass looks.
+    const slow: PushSender = {
+      send: async (message) => {
+        if (sent.push(message) === 2) taken.push((await other.deliverPushMessages()).delivered);
+        at += CLAIM_MS + 1;
+        one.setNow(new Date(at));
+        other.setNow(new Date(at));
+        return { delivered: [...message.clientIds], gone: [], failed: [] };
+      },
+    };
+    const sent: PushMessage[] = [];
+    const one = processOver(s, s.database, slow);
+    expect(await one.deliverPushMessages()).toMatchObject({ delivered: 2 });
+    expect(taken).toEqual([0]);
+  });
+
   test('two processes delivering at the same time hand each message over once', async () => {
     const { s, place, device } = await shop(kind);
     const wang = await s.trader('wang');
@@ -363,6 +387,8 @@ async function providerStandIn() {
     notoken: [400, { error: { code: 400, status: 'INVALID_ARGUMENT' } }],
     busy: [503, { error: { code: 503, status: 'UNAVAILABLE' } }],
     quota: [429, { error: { code: 429, details: [{ errorCode: 'QUOTA_EXCEEDED' }] } }],
+    // What a wrong address answers: not the provider's word that the token is gone.
+    nowhere: [404, '<html>Not Found</html>'],
   };
   const read = async (req: IncomingMessage): Promise<unknown> => {
     const chunks: Uint8Array[] = [];
@@ -400,15 +426,15 @@ describe('the push provider sender', () => {
     const outcome = await sender.send({
       accountId: 1,
       username: 'wang',
-      clientIds: ['phone', 'gone', 'notoken', 'busy', 'quota'],
+      clientIds: ['phone', 'gone', 'notoken', 'busy', 'quota', 'nowhere'],
       title: '渔丰水产',
       body: '您的订单YF1已发货。',
     });
     expect(outcome).toEqual({
       delivered: ['phone'],
       gone: ['gone', 'notoken'],
-      failed: ['busy', 'quota'],
-      error: 'HTTP 503 UNAVAILABLE; HTTP 429 QUOTA_EXCEEDED',
+      failed: ['busy', 'quota', 'nowhere'],
+      error: 'HTTP 503 UNAVAILABLE; HTTP 429 QUOTA_EXCEEDED; HTTP 404',
     });
     expect(provider.seen.every((r) => r.auth === 'Bearer secret-token-1')).toBe(true);
     expect(provider.seen.find((r) => r.token === 'phone')?.body).toEqual({

@@ -111,13 +111,16 @@ export async function deliverPushMessages(
   for (const { id } of due) {
     if (budgetMs !== undefined && Date.now() - started > budgetMs) break;
     const claim = randomBytes(12).toString('hex');
+    // The claim runs from now, not from the pass's start: after slow sends it would have run out
+    // already, and another pass could take the message too.
+    const at = deps.now().getTime();
     const claimed = await db
       .updateTable('push_outbox')
-      .set((eb) => ({ claim, claimed_until_ms: now + CLAIM_MS, attempts: eb('attempts', '+', 1) }))
+      .set((eb) => ({ claim, claimed_until_ms: at + CLAIM_MS, attempts: eb('attempts', '+', 1) }))
       .where('id', '=', id)
       .where('status', '=', WAITING)
-      .where('due_ms', '<=', now)
-      .where('claimed_until_ms', '<=', now)
+      .where('due_ms', '<=', at)
+      .where('claimed_until_ms', '<=', at)
       .executeTakeFirst();
     // Another pass got it first.
     if (Number(claimed.numUpdatedRows) !== 1) continue;
