@@ -18,8 +18,15 @@ export const TRADER = { username: 'demo', password: 'yufeng123' };
 export interface ConsoleHarness {
   readonly service: RealService;
   readonly browser: Browser;
-  /** A new desktop page signed in as `who`, on the console's `hash` page. */
-  signedIn(who: { username: string; password: string }, hash?: string): Promise<Page>;
+  /**
+   * A new desktop page signed in as `who`, on the console's `hash` page; in Shanghai's zone unless
+   * `browser` says another, and at the browser's clock unless it gives a time.
+   */
+  signedIn(
+    who: { username: string; password: string },
+    hash?: string,
+    browser?: { timezoneId?: string; time?: Date },
+  ): Promise<Page>;
   /** Page errors, console errors and failed requests seen so far. */
   problems(): string[];
 }
@@ -52,14 +59,15 @@ export function setupConsole(): ConsoleHarness {
     get browser() {
       return need(browser);
     },
-    async signedIn(who, hash = 'orders') {
+    async signedIn(who, hash = 'orders', { timezoneId = 'Asia/Shanghai', time } = {}) {
       const context = await need(browser).newContext({
         viewport: { width: 1600, height: 1000 },
         locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
+        timezoneId,
         acceptDownloads: true,
       });
       const page = await context.newPage();
+      if (time) await page.clock.install({ time });
       // A refusal the test asks for is answered 4xx on purpose; the service never fails with 5xx.
       seen.push(watchPageErrors(page, { failedResponses: 500 }));
       await page.goto(`${need(service).url}/console/#/${hash}`);

@@ -75,6 +75,17 @@ describe("the clerk's day in the console", () => {
     await page.context().close();
   });
 
+  test('a browser left on another zone opens the service’s day and shows its times', async () => {
+    // 04:30 at the market in Shanghai, on a counter computer left on UTC: there it is still the day before.
+    const page = await h.signedIn(CLERK, 'orders', {
+      timezoneId: 'UTC',
+      time: new Date('2026-03-04T20:30:00Z'),
+    });
+    await expect(page.locator('.ant-picker input').first().inputValue()).resolves.toBe('2026-03-05');
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
   test('an order adjusted, shipped by part and whole, then adjusted to what was received', async () => {
     const page = await h.signedIn(CLERK);
     await rows(page).first().waitFor();

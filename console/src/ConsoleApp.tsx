@@ -5,6 +5,7 @@ import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { get, onSignedOut, setCsrfToken } from './api/client';
 import { SessionAnswer, type Staff } from './api/schemas';
 import { messageOf } from './common/useAnswer';
+import { setServiceTimeZone } from './format';
 import { Shell } from './shell/Shell';
 
 const SignInPage = lazy(() => import('./pages/SignInPage'));
@@ -18,6 +19,7 @@ export function ConsoleApp() {
     get('/session', SessionAnswer).then(
       (s) => {
         setCsrfToken(s.csrfToken);
+        setServiceTimeZone(s.timeZone);
         setState({ kind: 'ready', staff: s.staff });
       },
       (e: unknown) => setState({ kind: 'failed', error: messageOf(e) }),

@@ -1,5 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { actionLabel, dayText, decimalUnits, tenths, unitOf, yuan } from './format';
+import {
+  actionLabel,
+  dayText,
+  decimalUnits,
+  setServiceTimeZone,
+  tenths,
+  timeText,
+  unitOf,
+  yuan,
+} from './format';
 
 describe('figures as the console writes them', () => {
   test.each([
@@ -51,5 +60,23 @@ describe('figures as the console writes them', () => {
     expect([actionLabel('order.ship', 'air'), actionLabel('order.ship', ''), actionLabel('x.y', '')]).toEqual(
       ['发货（空运）', '发货（整单）', 'x.y'],
     );
+  });
+});
+
+describe('the day and times are the service’s, whatever zone the browser is in', () => {
+  // 04:30 at the market in Shanghai is still the day before in UTC.
+  const morning = new Date('2025-03-04T20:30:05Z');
+  test.each([
+    ['no zone told: the browser’s (here Shanghai)', undefined, '2025-03-05', '2025-03-05 04:30:05'],
+    ['the service in Shanghai', 'Asia/Shanghai', '2025-03-05', '2025-03-05 04:30:05'],
+    ['the service in UTC', 'UTC', '2025-03-04', '2025-03-04 20:30:05'],
+    ['a zone the browser does not know: its own', 'Mars/Olympus', '2025-03-05', '2025-03-05 04:30:05'],
+  ])('%s', (_, zone, day, time) => {
+    setServiceTimeZone(zone);
+    try {
+      expect([dayText(morning), timeText(morning.getTime())]).toEqual([day, time]);
+    } finally {
+      setServiceTimeZone(undefined);
+    }
   });
 });

@@ -73,17 +73,50 @@ export function partState(o: { kstatus: number; lstatus: number; zstatus: number
   return part === 'air' ? o.kstatus : part === 'land' ? o.lstatus : o.zstatus;
 }
 
-/** "yyyy-MM-dd" of the local day of a date. */
-export function dayText(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+// The service's time zone, once the session answer has told it: the business day and the times
+// of its records are the service's, whatever zone the browser is set to.
+let serviceClock: Intl.DateTimeFormat | undefined;
+
+/** Takes the service's time zone; an unknown one (or none) leaves the browser's own. */
+export function setServiceTimeZone(timeZone: string | undefined): void {
+  try {
+    serviceClock = timeZone
+      ? new Intl.DateTimeFormat('en-US', {
+          timeZone,
+          hourCycle: 'h23',
+          year: 'numeric',
+          month: 'numeric',
+          day: 'numeric',
+          hour: 'numeric',
+          minute: 'numeric',
+          second: 'numeric',
+        })
+      : undefined;
+  } catch {
+    serviceClock = undefined;
+  }
 }
 
-/** A moment in the service's records ("2025-03-05 10:00:00" local). */
+function clockOf(d: Date): [number, number, number, number, number, number] {
+  if (!serviceClock)
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+  const p: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
+  for (const part of serviceClock.formatToParts(d)) p[part.type] = Number(part.value);
+  return [p.year ?? 0, p.month ?? 0, p.day ?? 0, p.hour ?? 0, p.minute ?? 0, p.second ?? 0];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of the service's day of a date. */
+export function dayText(d: Date): string {
+  const [y, mo, day] = clockOf(d);
+  return `${y}-${two(mo)}-${two(day)}`;
+}
+
+/** A moment in the service's records ("2025-03-05 10:00:00" in the service's zone). */
 export function timeText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const [y, mo, day, h, mi, sec] = clockOf(new Date(ms));
+  return `${y}-${two(mo)}-${two(day)} ${two(h)}:${two(mi)}:${two(sec)}`;
 }
 
 const ACTIONS: Record<string, string> = {

@@ -7,7 +7,8 @@ describe.each(DATABASES)('console sign-in on %s', (kind) => {
     const s = await startService(kind);
     await s.repo.openStaff({ username: 'laoban', password: 'laoban123', role: 'owner', name: '王老板' });
     const c = consoleClient(s.app);
-    expect((await c.get('/session')).body).toMatchObject({ staff: null });
+    // The service's zone, by which the console shows the day and the times.
+    expect((await c.get('/session')).body).toMatchObject({ staff: null, timeZone: s.settings.timeZone });
 
     const wrongPassword = await c.signIn('laoban', 'nope1234');
     const unknownName = await c.signIn('nobody', 'laoban123');

@@ -15,7 +15,12 @@ export const Staff = v.object({
 });
 export type Staff = v.InferOutput<typeof Staff>;
 
-export const SessionAnswer = v.object({ staff: v.nullable(Staff), csrfToken: v.string() });
+export const SessionAnswer = v.object({
+  staff: v.nullable(Staff),
+  csrfToken: v.string(),
+  /** The service's time zone (the answer to GET /session carries it). */
+  timeZone: v.optional(v.string()),
+});
 export const SignOutAnswer = v.object({ csrfToken: v.string() });
 
 export const Account = v.object({

@@ -21,6 +21,8 @@ export async function sessionRoutes(base: FastifyInstance): Promise<void> {
   app.get('/session', async (request, reply) => ({
     staff: request.staff ? staffView(request.staff) : null,
     csrfToken: reply.generateCsrf(),
+    // The business day and the records' times are the service's, whatever the browser's zone.
+    timeZone: repo.settings.timeZone,
   }));
 
   app.post(
