@@ -43,6 +43,8 @@ export interface Settings {
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   timeZone: string;
+  /** The key of the SMS codes' digests; empty: one kept in the data folder. */
+  smsCodeKey: string;
   demoPassword: string;
   /** Load the demo data (catalogue and the demo account with its published password) into an empty database. */
   demoData: boolean;
@@ -119,6 +121,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     smsMaxTries: num(env, 'SMS_MAX_TRIES', 5),
     smsDailyPerPhone: num(env, 'SMS_DAILY_PER_PHONE', 10),
     smsDailyPerClient: num(env, 'SMS_DAILY_PER_CLIENT', 30),
+    smsCodeKey: text(env, 'SMS_CODE_KEY', ''),
     scryptCost,
     sessionDays: num(env, 'SESSION_DAYS', 30),
     sessionsPerAccount: Math.max(1, num(env, 'SESSIONS_PER_ACCOUNT', 10)),

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
+import { createRepository } from '../src/repo/repository.js';
 import { DATABASES, figure, MORNING, type Service, smsForm, spread, startService, timed } from './helpers.js';
 
 const later = (seconds: number) => new Date(MORNING.getTime() + seconds * 1000);
@@ -24,6 +26,38 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     const token = String(r.headers['x-session-token']);
     expect(token).toMatch(/^[\w-]{40,}$/);
     expect((await s.post('getUsers', { uid: t.id }, token)).data).toMatchObject({ id: t.id });
+  });
+
+  test('a stored code is keyed: its digest tells nothing without the service’s key, which checks it', async () => {
+    const s = await startService(kind);
+    const phone = '13900000009';
+    expect(await s.post('sendsms', signed(phone))).toMatchObject({ code: 1 });
+    const code = s.sms.lastCode(phone) ?? '';
+    const row = await s.database.db
+      .selectFrom('sms_codes')
+      .select('code_hash')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    // What trying the million codes against a plain digest would find.
+    const plain = (c: string) => createHash('sha256').update(`register:${phone}:${c}`).digest('hex');
+    expect(row.code_hash).not.toBe(plain(code));
+    // A process with another key does not take the code; the service's own does.
+    const other = createRepository({
+      database: s.database,
+      settings: { ...s.settings, smsCodeKey: 'another key' },
+      now: () => MORNING,
+      senders: { sms: s.sms, push: s.push },
+      log: { error: () => {} },
+    });
+    await expect(other.register({ username: 'zhou', phone, code, password: 'pass1234' })).rejects.toThrow(
+      '验证码不正确！',
+    );
+    expect(
+      await s.post('register', { username: 'zhou', phone, verification: code, password: 'pass1234' }),
+    ).toMatchObject({
+      code: 1,
+      info: '注册成功！',
+    });
   });
 
   test('a sign-in whose password is changed before its session is made gets none, the console’s too', async () => {

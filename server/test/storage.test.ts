@@ -1,4 +1,4 @@
-// What lies on disk: SQLite answers a write once it is on disk and keeps it after a restart, the SMS outbox is private and bounded,
+// What lies on disk: SQLite answers a write once it is on disk and keeps it after a restart, the SMS outbox is private and bounded, the SMS codes' key is private,
 // and a database from before one account per phone was kept by an index is brought to it.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +9,7 @@ import { runCommand } from '../src/cli/commands.js';
 import { openDatabase } from '../src/db/connect.js';
 import { migrate } from '../src/db/migrations.js';
 import { TwoConnectionDialect } from '../src/db/sqliteDriver.js';
+import { smsCodeKey, smsCodeKeyFile } from '../src/sms/codeKey.js';
 import { OutboxSmsSender } from '../src/sms/sender.js';
 import { DATABASES, MORNING, smsForm, startService } from './helpers.js';
 
@@ -208,6 +209,26 @@ describe('SQLite answers a write only once it is on disk', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+test('the key of the SMS codes is made once in the data folder, private, and refused when it is not one', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-key-'));
+  try {
+    const settings = { dataDir: path.join(dir, 'a'), smsCodeKey: '' };
+    const key = smsCodeKey(settings);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    const file = smsCodeKeyFile(settings.dataDir);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    // Another process on the folder reads the same key; the setting, where given, is the key.
+    expect(fs.readFileSync(file, 'utf8')).toBe(key);
+    expect(smsCodeKey({ ...settings, smsCodeKey: 'from the setting' })).toBe('from the setting');
+    const broken = path.join(dir, 'b');
+    fs.mkdirSync(broken);
+    fs.writeFileSync(smsCodeKeyFile(broken), 'not a key');
+    expect(() => smsCodeKey({ dataDir: broken, smsCodeKey: '' })).toThrow(/not an SMS code key/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('the SMS outbox is readable by the service alone and starts afresh past its size', async () => {

@@ -1,8 +1,9 @@
 // SMS verification codes: random 6 digits, single-use, limited in time and tries, and limited in how
 // often a phone or a client address may ask.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../config.js';
 import { refuse } from '../envelope.js';
+import { smsCodeKey } from '../sms/codeKey.js';
 import { checkPhone } from './accountRules.js';
 import { PHONE_TAKEN, phoneTaken } from './accounts.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
@@ -10,8 +11,9 @@ import { lockName } from './locks.js';
 
 export type Purpose = 'register' | 'retrieve';
 
-function digest(phone: string, purpose: Purpose, code: string): string {
-  return createHash('sha256').update(`${purpose}:${phone}:${code}`).digest('hex');
+/** What the database keeps of a code: keyed, so that trying the million codes finds nothing. */
+function digest(settings: Settings, phone: string, purpose: Purpose, code: string): string {
+  return createHmac('sha256', smsCodeKey(settings)).update(`${purpose}:${phone}:${code}`).digest('hex');
 }
 
 export function newCode(): string {
@@ -108,7 +110,7 @@ async function storeCode(deps: Deps, req: CodeRequest, code: string, trx?: Trx):
       .values({
         phone: req.phone,
         purpose: req.purpose,
-        code_hash: digest(req.phone, req.purpose, code),
+        code_hash: digest(settings, req.phone, req.purpose, code),
         client: req.client,
         created_ms: now,
         expires_ms: now + settings.smsValidMinutes * 60_000,
@@ -176,7 +178,7 @@ export async function checkCode(
     const after = await db.selectFrom('sms_codes').select('used').where('id', '=', row.id).executeTakeFirst();
     refuse(after?.used === 0 ? '验证码错误次数过多，请重新获取！' : EXPIRED);
   }
-  const given = new TextEncoder().encode(digest(phone, purpose, code));
+  const given = new TextEncoder().encode(digest(deps.settings, phone, purpose, code));
   const expected = new TextEncoder().encode(row.code_hash);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse('验证码不正确！');
   return row.id;
