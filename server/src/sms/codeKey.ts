@@ -26,12 +26,19 @@ export function smsCodeKey(settings: Pick<Settings, 'smsCodeKey' | 'dataDir'>): 
 }
 
 function readOrMake(file: string): string {
-  try {
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    // Made exclusively: of two processes starting at once, one writes and both read its key.
-    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (e) {
-    if (!(e instanceof Error && 'code' in e && e.code === 'EEXIST')) throw e;
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (!fs.existsSync(file)) {
+    // Written aside, then linked in place: a process starting at the same moment finds either no
+    // key or a whole one, and of two that make one, the first link wins and both read it.
+    const aside = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(aside, randomBytes(32).toString('hex'), { mode: 0o600 });
+    try {
+      fs.linkSync(aside, file);
+    } catch (e) {
+      if (!(e instanceof Error && 'code' in e && e.code === 'EEXIST')) throw e;
+    } finally {
+      fs.rmSync(aside, { force: true });
+    }
   }
   const text = fs.readFileSync(file, 'utf8').trim();
   if (!/^[0-9a-f]{64}$/.test(text)) throw new Error(`${file} is not an SMS code key`);
