@@ -5,7 +5,7 @@ import type { Account } from '../db/schema.js';
 import { refuse } from '../envelope.js';
 import { compiledOnce } from './compiledOnce.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
-import { lockAccount } from './locks.js';
+import { locksRows } from './locks.js';
 import { WRONG_SIGN_IN } from './signInLockout.js';
 
 /** What the database keeps of a session token. */
@@ -36,11 +36,11 @@ export async function createSession(
   const token = newSessionToken();
   const now = deps.now().getTime();
   await inTransaction(deps, trx, async (db) => {
-    await lockAccount(deps, db, account.id);
     const current = await db
       .selectFrom('accounts')
       .select('password_hash')
       .where('id', '=', account.id)
+      .$if(locksRows(deps), (q) => q.forNoKeyUpdate())
       .executeTakeFirst();
     if (current?.password_hash !== account.password_hash) refuse(WRONG_SIGN_IN);
     await db.deleteFrom('sessions').where('expires_ms', '<', now).execute();

@@ -45,6 +45,7 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
     return next !== undefined;
   };
   const shipped = o.status >= 2;
+  const waitForSave = unsaved > 0;
   const waitingParts = o.parts.filter((p) => o.status === 0 || partState(o, p) !== 2);
   const save = (lines: LineChange[]) =>
     step('save', shipped ? 'received' : 'adjust', { lines }, shipped ? '已保存实际收货调整' : '已保存调整');
@@ -98,7 +99,7 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
           <Button
             onClick={() => step('confirm', 'adjust', { lines: [] }, '已按订购确认')}
             loading={busy === 'confirm'}
-            disabled={unsaved > 0}
+            disabled={waitForSave}
           >
             按订购确认
           </Button>
@@ -108,7 +109,7 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
           <Button
             onClick={() => step('received', 'received', { lines: [] }, '已确认收货')}
             loading={busy === 'received'}
-            disabled={unsaved > 0}
+            disabled={waitForSave}
           >
             确认收货
           </Button>
@@ -121,9 +122,9 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
                 onConfirm={() => ship(p)}
                 okText="发货"
                 cancelText="取消"
-                disabled={unsaved > 0}
+                disabled={waitForSave}
               >
-                <Button loading={busy === `ship-${p}`} disabled={unsaved > 0}>
+                <Button loading={busy === `ship-${p}`} disabled={waitForSave}>
                   {PART_LABEL[p]}发货
                 </Button>
               </Popconfirm>
@@ -135,15 +136,15 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
             onConfirm={() => ship()}
             okText="发货"
             cancelText="取消"
-            disabled={unsaved > 0}
+            disabled={waitForSave}
           >
-            <Button type="primary" loading={busy === 'ship'} disabled={unsaved > 0}>
+            <Button type="primary" loading={busy === 'ship'} disabled={waitForSave}>
               整单发货
             </Button>
           </Popconfirm>
         ) : null}
       </Space>
-      {unsaved > 0 ? (
+      {waitForSave ? (
         <Alert
           type="warning"
           showIcon

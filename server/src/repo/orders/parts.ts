@@ -1,6 +1,6 @@
 // The parts an order ships in, one by one or together: air freight, pick-up, and land (every other
 // line, the weight goods included).
-import type { OrderLine } from '../../db/schema.js';
+import type { Order, OrderLine } from '../../db/schema.js';
 
 export type Part = 'air' | 'land' | 'pickup';
 
@@ -20,4 +20,9 @@ export function partsOf(lines: ReadonlyArray<Pick<OrderLine, 'gtype'>>): Part[] 
     lines.map((l) => (l.gtype === 3 ? 'air' : l.gtype === 4 ? 'pickup' : 'land')),
   );
   return PARTS.filter((p) => present.has(p));
+}
+
+/** Where a part of the order stands: 0 not in it, 1 waiting, 2 shipped. */
+export function partStatus(o: Pick<Order, 'kstatus' | 'lstatus' | 'zstatus'>, part: Part): number {
+  return part === 'air' ? o.kstatus : part === 'land' ? o.lstatus : o.zstatus;
 }

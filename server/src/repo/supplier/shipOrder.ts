@@ -6,7 +6,7 @@ import { orderSubject } from '../auditSubjects.js';
 import type { Deps, Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
 import { locksRows } from '../locks.js';
-import { PART_LABEL, type Part, partsOf } from '../orders/parts.js';
+import { PART_LABEL, type Part, partStatus, partsOf } from '../orders/parts.js';
 import { resolveOrder } from '../orders/reading.js';
 import { withNotice } from '../pushOutbox.js';
 import { SupplierError } from '../supplierError.js';
@@ -26,20 +26,20 @@ export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx)
     if (part && !present.has(part))
       throw new SupplierError(`order ${o.ordersn} has no ${part} part`, `订单没有${PART_LABEL[part]}部分。`);
     // Two clerks pressing one part at once ship it once: the order's row is held, the second is told.
-    if (part && { air: o.kstatus, land: o.lstatus, pickup: o.zstatus }[part] === 2)
+    if (part && partStatus(o, part) === 2)
       throw new SupplierError(
         `order ${o.ordersn}: its ${part} part is already shipped`,
         `订单${PART_LABEL[part]}部分已经发货。`,
       );
-    const state = (p: Part, current: number): number => {
+    const state = (p: Part): number => {
       if (!present.has(p)) return 0;
       if (!part || p === part) return 2;
-      return current === 2 ? 2 : 1;
+      return partStatus(o, p) === 2 ? 2 : 1;
     };
-    const k = state('air', o.kstatus);
-    const l = state('land', o.lstatus);
-    const z = state('pickup', o.zstatus);
-    const all = [...present].every((p) => (p === 'air' ? k : p === 'land' ? l : z) === 2);
+    const k = state('air');
+    const l = state('land');
+    const z = state('pickup');
+    const all = [...present].every((p) => state(p) === 2);
     return audited(
       t,
       deps,
