@@ -12,9 +12,10 @@ let li: Awaited<ReturnType<typeof trader>>;
 let orderA: number;
 
 beforeAll(async () => {
-  await h.service.tool('open-account', 'li', '13700000001', '--password', 'secret123', '--name', '李记');
+  const opened = await h.service.tool('open-account', 'li', '13700000001', '--name', '李记');
+  const password = /password (\S+)$/.exec(opened.trim())?.[1] ?? '';
   demo = await trader(h.service.url);
-  li = await trader(h.service.url, { username: 'li', password: 'secret123' });
+  li = await trader(h.service.url, { username: 'li', password });
   await li.addAddress({
     province_name: '浙江省',
     city_name: '宁波市',

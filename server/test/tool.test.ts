@@ -21,27 +21,25 @@ describe('line changes of the adjust command', () => {
   });
 });
 
+/** The tool as run with this text piped to its standard input. */
+const piped = (password: string) => async () => password;
+
 describe.each(DATABASES)('the supplier tool on %s', (kind) => {
   test('an account opened by the tool signs in; freezing and a password reset take effect', async () => {
     const s = await startService(kind);
     const tool = (...a: string[]) => runCommand(s.repo, a);
-    const opened = await tool(
-      'open-account',
-      'zhang',
-      '13700000001',
-      '--password',
-      'start123',
-      '--money',
-      '100.5',
-      '--overdraft',
-      '3000',
+    const opened = await runCommand(
+      s.repo,
+      ['open-account', 'zhang', '13700000001', '--password-stdin', '--money', '100.5', '--overdraft', '3000'],
+      piped('start123'),
     );
-    expect(opened).toMatch(/^account \d+ opened: username zhang, password start123$/);
+    // A password given is not printed back; only a made-up one is.
+    expect(opened).toMatch(/^account \d+ opened: username zhang$/);
     const login = await s.post('login', { username: 'zhang', password: 'start123' });
     expect(login.raw).toContain('"overdraft":3000.0,"money":100.5');
     await expect(tool('open-account', 'zhang', '13700000001')).rejects.toThrow(/exists/);
     await expect(tool('open-account', 'li', '1370000')).rejects.toThrow(UsageError);
-    await tool('reset-password', 'zhang', 'other123');
+    await runCommand(s.repo, ['reset-password', 'zhang'], piped('other123'));
     expect((await s.post('login', { username: 'zhang', password: 'start123' })).code).toBe(0);
     expect((await s.post('login', { username: 'zhang', password: 'other123' })).code).toBe(1);
     expect(await tool('accounts')).toMatch(/zhang\t13700000001.*balance 100\.50/);
@@ -50,15 +48,17 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
   });
 
   test.each([
-    [['open-account', 'li si', '13700000002', '--password', 'start123'], /username: 2-32 characters/],
-    [['open-account', 'l', '13700000002', '--password', 'start123'], /username: 2-32 characters/],
-    [['open-account', 'lisi', '23700000002', '--password', 'start123'], /phone: 11 digits/],
-    [['open-account', 'lisi', '13700000002', '--password', 'short'], /password: 6-64 characters/],
-    [['open-account', 'lisi', '13700000002', '--password', 'x'.repeat(65)], /password: 6-64 characters/],
-  ])('open-account keeps the rules of registration: %j', async (args, message) => {
+    ['li si', '13700000002', 'start123', /username: 2-32 characters/],
+    ['l', '13700000002', 'start123', /username: 2-32 characters/],
+    ['lisi', '23700000002', 'start123', /phone: 11 digits/],
+    ['lisi', '13700000002', 'short', /password: 6-64 characters/],
+    ['lisi', '13700000002', 'x'.repeat(65), /password: 6-64 characters/],
+  ])('open-account keeps the rules of registration: %s %s %s', async (username, phone, password, message) => {
     const s = await startService(kind);
-    await expect(runCommand(s.repo, args)).rejects.toThrow(UsageError);
-    await expect(runCommand(s.repo, args)).rejects.toThrow(message);
+    const open = () =>
+      runCommand(s.repo, ['open-account', username, phone, '--password-stdin'], piped(password));
+    await expect(open()).rejects.toThrow(UsageError);
+    await expect(open()).rejects.toThrow(message);
     expect(await runCommand(s.repo, ['accounts'])).toBe('');
   });
 
@@ -69,7 +69,7 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
     ['--money', '100000000.01'],
   ])('open-account and set-limits keep agreed figures from 0 to 1 亿 yuan: %s %s', async (flag, amount) => {
     const s = await startService(kind);
-    const open = ['open-account', 'lisi', '13700000002', '--password', 'start123'];
+    const open = ['open-account', 'lisi', '13700000002'];
     await expect(
       runCommand(s.repo, [...open, flag === '--deposit' ? '--bond' : flag, amount]),
     ).rejects.toThrow(/from 0 to 100000000 yuan/);
@@ -90,7 +90,7 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
     async (_what, password) => {
       const s = await startService(kind);
       const t = await s.trader('wang', { password: 'secret123' });
-      await expect(runCommand(s.repo, ['reset-password', 'wang', password])).rejects.toThrow(
+      await expect(runCommand(s.repo, ['reset-password', 'wang'], piped(password))).rejects.toThrow(
         /password: 6-64 characters/,
       );
       expect((await s.post('getUsers', { uid: t.id }, t.token)).code).toBe(1);
@@ -101,9 +101,13 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
   test('reset-password ends the sessions made before it', async () => {
     const s = await startService(kind);
     const t = await s.trader('wang', { password: 'secret123' });
-    expect(await runCommand(s.repo, ['reset-password', 'wang', 'other123'])).toBe('password of wang reset');
+    expect(await runCommand(s.repo, ['reset-password', 'wang'], piped('other123'))).toBe(
+      'password of wang reset',
+    );
     expect(await s.post('getUsers', { uid: t.id }, t.token)).toMatchObject({ code: 0, info: '请先登录！' });
-    await expect(runCommand(s.repo, ['reset-password', 'nobody', 'other123'])).rejects.toThrow(/no account/);
+    await expect(runCommand(s.repo, ['reset-password', 'nobody'], piped('other123'))).rejects.toThrow(
+      /no account/,
+    );
   });
 
   test('set-phone moves a trader to a new number, one account per number; retrieval then trusts only the new one', async () => {
@@ -149,20 +153,24 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
 
   test('staff accounts, limits and phone by the tool, each on record under its name', async () => {
     const s = await startService(kind);
-    const tool = (...a: string[]) => runCommand(s.repo.actingAs({ kind: 'tool', name: 'tool:ops' }), a);
+    const ops = s.repo.actingAs({ kind: 'tool', name: 'tool:ops' });
+    const tool = (...a: string[]) => runCommand(ops, a);
+    const asked = piped('laoban123');
     expect(
-      await tool('open-staff', 'laoban', 'owner', '--password', 'laoban123', '--name', '王老板'),
-    ).toMatch(/^staff \d+ opened: username laoban, role owner, password laoban123$/);
+      await runCommand(ops, ['open-staff', 'laoban', 'owner', '--password-stdin', '--name', '王老板'], asked),
+    ).toMatch(/^staff \d+ opened: username laoban, role owner$/);
     await expect(tool('open-staff', 'laoban', 'clerk')).rejects.toThrow(/exists already/);
     await expect(tool('open-staff', 'xiaoli', 'boss')).rejects.toThrow(/role: clerk or owner/);
-    await tool('open-staff', 'xiaoli', 'clerk', '--password', 'xiaoli123');
+    const made = /password (\S+)$/.exec(await tool('open-staff', 'xiaoli', 'clerk'))?.[1] ?? '';
+    expect((await s.repo.staffSignIn('xiaoli', made, '127.0.0.1')).username).toBe('xiaoli');
+    expect((await s.repo.staffSignIn('laoban', 'laoban123', '127.0.0.1')).role).toBe('owner');
     await tool('disable-staff', 'xiaoli');
     // (A refused insert uses up a PostgreSQL id: the ids are left out.)
     expect((await tool('staff')).replace(/^\d+\t/gm, '')).toBe(
       'laoban\towner\t王老板\nxiaoli\tclerk\t-\tDISABLED',
     );
     await expect(tool('disable-staff', 'laoban')).rejects.toThrow(/last owner/);
-    await expect(s.repo.staffSignIn('xiaoli', 'xiaoli123', '127.0.0.1')).rejects.toMatchObject({
+    await expect(s.repo.staffSignIn('xiaoli', made, '127.0.0.1')).rejects.toMatchObject({
       info: '该员工帐号已停用，请联系老板！',
     });
 
@@ -185,6 +193,39 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
       ['系统', 'account.open'],
     ]);
     expect(audit).toContain('"overdraft_fen":300000');
+  });
+
+  test.each([
+    ['reset-password', 'wang', 'other123'],
+    ['staff-password', 'laoban', 'other123'],
+    ['open-account', 'li', '13700000002', '--password', 'other123'],
+    ['open-account', 'li', '13700000002', '--password=other123'],
+    ['open-staff', 'xiaoli', 'clerk', '--password', 'other123'],
+  ])('a password on the command line is refused and nothing changes: %s', async (...args) => {
+    const s = await startService(kind);
+    await s.trader('wang', { password: 'secret123' });
+    await runCommand(s.repo, ['open-staff', 'laoban', 'owner', '--password-stdin'], piped('laoban123'));
+    await expect(runCommand(s.repo, args, piped('other123'))).rejects.toThrow(
+      /never taken from the command line/,
+    );
+    expect((await s.post('login', { username: 'wang', password: 'secret123' })).code).toBe(1);
+    expect((await s.repo.staffSignIn('laoban', 'laoban123', '127.0.0.1')).username).toBe('laoban');
+    expect((await runCommand(s.repo, ['accounts'])).split('\n')).toHaveLength(1);
+    expect((await runCommand(s.repo, ['staff'])).split('\n')).toHaveLength(1);
+  });
+
+  test('staff-password takes the new password from standard input and ends the sessions', async () => {
+    const s = await startService(kind);
+    await runCommand(s.repo, ['open-staff', 'laoban', 'owner', '--password-stdin'], piped('laoban123'));
+    const before = await s.repo.createStaffSession(
+      await s.repo.staffSignIn('laoban', 'laoban123', '127.0.0.1'),
+    );
+    expect(await runCommand(s.repo, ['staff-password', 'laoban'], piped('fresh-pass1'))).toBe(
+      'password of staff laoban reset',
+    );
+    await expect(s.repo.staffSignIn('laoban', 'laoban123', '127.0.0.1')).rejects.toThrow();
+    expect((await s.repo.staffSignIn('laoban', 'fresh-pass1', '127.0.0.1')).username).toBe('laoban');
+    expect(await s.repo.staffOfSession(before)).toBeUndefined();
   });
 
   test('import-catalogue reads a JSON file', async () => {

@@ -14,13 +14,22 @@ import { isSettingKey, SETTING_KEYS } from '../repo/settings.js';
 
 export class UsageError extends Error {}
 
+/** Where the tool's passwords come from: standard input in the tool, a given text in tests. */
+export type PasswordReader = (prompt: string) => Promise<string>;
+
+const noPassword: PasswordReader = () =>
+  Promise.reject(new UsageError('no password on standard input; nothing was changed'));
+
+const PASSWORD_NOT_IN_ARGUMENTS =
+  'a password is never taken from the command line (the process list and the shell history would show it): it is read from standard input';
+
 export const USAGE = `Usage: npm run tool -w server -- <command> [arguments]
 
 Accounts
-  open-account <username> <phone> [--password P] [--name N] [--money Y] [--overdraft Y] [--bond Y]
+  open-account <username> <phone> [--password-stdin] [--name N] [--money Y] [--overdraft Y] [--bond Y]
   accounts                               list the accounts
   freeze <username> | unfreeze <username>
-  reset-password <username> <password>
+  reset-password <username>              the new password is read from standard input
   set-phone <username> <phone>           the trader's new mobile number (the app cannot change it)
   sign-out <username>                    end every session of the account (a lost phone)
   set-limits <username> [--overdraft Y] [--deposit Y]
@@ -44,9 +53,9 @@ App versions
   app-versions                           the published versions, newest first
 
 Staff (the console's sign-in)
-  open-staff <username> <clerk|owner> [--password P] [--name N]
+  open-staff <username> <clerk|owner> [--password-stdin] [--name N]
   staff                                  list the staff accounts
-  staff-password <username> <password>
+  staff-password <username>              the new password is read from standard input
   disable-staff <username> | enable-staff <username>
   staff-role <username> <clerk|owner>
 
@@ -59,7 +68,31 @@ Settings and catalogue
   set <key> <value>                      keys: ${SETTING_KEYS.join(', ')}
   import-catalogue <file.json>           replace the catalogue (see server/README.md)
 
-<order> is the order's id or its number (YF...). Amounts in yuan, quantities with at most one decimal.`;
+<order> is the order's id or its number (YF...). Amounts in yuan, quantities with at most one decimal.
+Passwords are read from standard input (asked for twice on a terminal; the first line of a pipe).
+Without --password-stdin, a new account gets a random password, printed once.`;
+
+/** Whether the password is to be read (`--password-stdin`); one typed on the command line is refused. */
+function passwordFlag(args: string[]): boolean {
+  if (args.some((a) => a === '--password' || a.startsWith('--password=')))
+    throw new UsageError(`--password: ${PASSWORD_NOT_IN_ARGUMENTS} with --password-stdin`);
+  const i = args.indexOf('--password-stdin');
+  if (i < 0) return false;
+  args.splice(i, 1);
+  return true;
+}
+
+/** The one user name of a password command; a password typed after it is refused, not ignored. */
+function onlyUsername(args: string[], usage: string): string {
+  const [username, ...rest] = args;
+  if (!username) throw new UsageError(usage);
+  if (rest.length > 0) throw new UsageError(`${usage}: ${PASSWORD_NOT_IN_ARGUMENTS}`);
+  return username;
+}
+
+function randomPassword(): string {
+  return randomBytes(6).toString('base64url');
+}
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -142,28 +175,34 @@ async function describeOrder(repo: Repository, ref: string): Promise<string> {
 }
 
 /** Runs one command; a rule the repository refuses by (a user name, a password) is a wrong use. */
-export async function runCommand(repo: Repository, argv: string[]): Promise<string> {
+export async function runCommand(
+  repo: Repository,
+  argv: string[],
+  readPassword: PasswordReader = noPassword,
+): Promise<string> {
   try {
-    return await runOne(repo, [...argv]);
+    return await runOne(repo, [...argv], readPassword);
   } catch (e) {
     if (e instanceof Refusal) throw new UsageError(e.forSupplier ?? e.info);
     throw e;
   }
 }
 
-async function runOne(repo: Repository, args: string[]): Promise<string> {
+async function runOne(repo: Repository, args: string[], readPassword: PasswordReader): Promise<string> {
   const command = args.shift();
   switch (command) {
     case 'open-account': {
-      const password = option(args, '--password') ?? randomBytes(6).toString('base64url');
+      const asked = passwordFlag(args);
       const name = option(args, '--name') ?? '';
       const moneyFen = yuanToFen(option(args, '--money') ?? '0', '--money');
       const overdraftFen = yuanToFen(option(args, '--overdraft') ?? '0', '--overdraft');
       const bondFen = yuanToFen(option(args, '--bond') ?? '0', '--bond');
       const [username, phone] = args;
-      if (!username || !phone) throw new UsageError('open-account <username> <phone> [options]');
+      if (!username || !phone || args.length > 2)
+        throw new UsageError('open-account <username> <phone> [options]');
+      const password = asked ? await readPassword(`password of ${username}`) : randomPassword();
       const a = await repo.openAccount({ username, phone, password, name, moneyFen, overdraftFen, bondFen });
-      return `account ${a.id} opened: username ${username}, password ${password}`;
+      return `account ${a.id} opened: username ${username}${asked ? '' : `, password ${password}`}`;
     }
     case 'accounts': {
       const rows = await repo.listAccounts();
@@ -182,9 +221,8 @@ async function runOne(repo: Repository, args: string[]): Promise<string> {
       return `account ${username} ${command === 'freeze' ? 'frozen' : 'unfrozen'}`;
     }
     case 'reset-password': {
-      const [username, password] = args;
-      if (!username || !password) throw new UsageError('reset-password <username> <password>');
-      await repo.resetPassword(username, password);
+      const username = onlyUsername(args, 'reset-password <username>');
+      await repo.resetPassword(username, await readPassword(`new password of ${username}`));
       return `password of ${username} reset`;
     }
     case 'set-phone': {
@@ -212,12 +250,14 @@ async function runOne(repo: Repository, args: string[]): Promise<string> {
       return `account ${username}: overdraft ${fenText(a.overdraft_fen)}, deposit ${fenText(a.bond_fen)}`;
     }
     case 'open-staff': {
-      const password = option(args, '--password') ?? randomBytes(6).toString('base64url');
+      const asked = passwordFlag(args);
       const name = option(args, '--name') ?? '';
       const [username, role] = args;
-      if (!username || !role) throw new UsageError('open-staff <username> <clerk|owner> [options]');
+      if (!username || !role || args.length > 2)
+        throw new UsageError('open-staff <username> <clerk|owner> [options]');
+      const password = asked ? await readPassword(`password of ${username}`) : randomPassword();
       const s = await repo.openStaff({ username, role, password, name });
-      return `staff ${s.id} opened: username ${username}, role ${role}, password ${password}`;
+      return `staff ${s.id} opened: username ${username}, role ${role}${asked ? '' : `, password ${password}`}`;
     }
     case 'staff': {
       const rows = await repo.listStaff();
@@ -226,9 +266,8 @@ async function runOne(repo: Repository, args: string[]): Promise<string> {
         .join('\n');
     }
     case 'staff-password': {
-      const [username, password] = args;
-      if (!username || !password) throw new UsageError('staff-password <username> <password>');
-      await repo.setStaffPassword(username, password);
+      const username = onlyUsername(args, 'staff-password <username>');
+      await repo.setStaffPassword(username, await readPassword(`new password of staff ${username}`));
       return `password of staff ${username} reset`;
     }
     case 'disable-staff':

@@ -7,6 +7,7 @@ import { createRepository } from '../repo/repository.js';
 import { SupplierError } from '../repo/supplierError.js';
 import { defaultSenders } from '../senders.js';
 import { runCommand, UsageError } from './commands.js';
+import { readPassword } from './readPassword.js';
 
 async function main(): Promise<number> {
   const settings = settingsFromEnv();
@@ -21,7 +22,7 @@ async function main(): Promise<number> {
     actor: { kind: 'tool', name: `tool:${os.userInfo().username}` },
   });
   try {
-    console.log(await runCommand(repo, process.argv.slice(2)));
+    console.log(await runCommand(repo, process.argv.slice(2), (prompt) => readPassword(prompt)));
     // The trader hears of the step now, within a few seconds at most; what is left or fails here
     // the service delivers later. The step itself is done either way.
     await repo.deliverPushMessages({ budgetMs: 5000 }).catch((e: unknown) => {
