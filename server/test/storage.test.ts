@@ -22,6 +22,8 @@ describe('SQLite answers a write only once it is on disk', () => {
       dialect: new TwoConnectionDialect({
         file: path.join(dir, 'yufeng.db'),
         busyWaitMs: 1000,
+        // Transactions started together always share a group here, however slow the machine.
+        groupMs: 60_000,
         syncLog: () =>
           new Promise<void>((end, fail) => {
             syncs.push({ end, fail });

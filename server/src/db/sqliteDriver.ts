@@ -141,6 +141,8 @@ export interface SqliteFiles {
   busyWaitMs: number;
   /** Syncs the write-ahead log to disk (the file's data sync; a stand-in in tests). */
   syncLog?: (log: FileHandle) => Promise<void>;
+  /** How long a commit group takes new members (tests widen it, so timing never decides). */
+  groupMs?: number;
 }
 
 function openConnection(file: string, writer: boolean): SQLite.Database {
@@ -269,9 +271,11 @@ export class TwoConnectionDriver implements Driver {
   writer!: Connection;
   reader!: Connection;
   readonly busyWaitMs: number;
+  readonly #groupMs: number;
   #log: LogFlusher | undefined;
   constructor(private readonly files: SqliteFiles) {
     this.busyWaitMs = files.busyWaitMs;
+    this.#groupMs = files.groupMs ?? GROUP_MS;
   }
 
   async init(): Promise<void> {
@@ -306,7 +310,7 @@ export class TwoConnectionDriver implements Driver {
       g &&
       (!this.writer.db.inTransaction ||
         g.members >= GROUP_MEMBERS ||
-        performance.now() - g.startedAt >= GROUP_MS)
+        performance.now() - g.startedAt >= this.#groupMs)
     )
       this.#commitGroup();
     return this.#group;
