@@ -55,7 +55,9 @@ export function EditMyPage({ callback }: { callback: () => void }) {
     busy.current = true;
     const id = edited.current?.uid ?? 0;
     const resp = await Utils.DioPost(apiUrls.userupdate, { data: profileFields(id, entries) });
-    if (!resp) {
+    // Signed out (or another trader signed in) while the answer was on its way: it is nobody's
+    // now, and storing it would sign the account back in without its session.
+    if (!resp || Utils.getUser()?.uid !== id) {
       busy.current = false;
       return;
     }
