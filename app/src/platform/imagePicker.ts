@@ -26,12 +26,13 @@ const nativePicker: ImagePicker = {
   async pick(source) {
     let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
     try {
-      // No size limit and full quality, so the picture goes up as the device delivers it.
+      // Neither a size nor a quality is asked for: the plugin's own JPEG quality applies. Asking
+      // for 100 made a phone's photo two to three times larger, often past the service's limit
+      // and too slow for the upload's minute on a poor network.
       photo = await Camera.getPhoto({
         resultType: CameraResultType.Uri,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         direction: CameraDirection.Rear,
-        quality: 100,
       });
     } catch {
       // The plugin rejects when the customer cancels (or denies access): no picture.
