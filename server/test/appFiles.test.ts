@@ -87,7 +87,10 @@ describe('the app files', () => {
     const hash = createHash('sha256').update(BOOT).digest('base64');
     expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`);
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain("img-src 'self' data: blob: https://pictures.example.cn");
+    // Pictures and videos from any site the supplier names; scripts and requests from here only.
+    expect(csp).toContain("img-src 'self' data: blob: http: https:");
+    expect(csp).toContain("media-src 'self' blob: http: https:");
+    expect(csp).toContain("connect-src 'self' https://pictures.example.cn");
     expect(csp).not.toContain('unsafe-eval');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');

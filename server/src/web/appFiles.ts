@@ -65,8 +65,10 @@ export async function appFiles(app: FastifyInstance, options: AppFilesOptions): 
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...scriptHashes],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...elsewhere],
-        mediaSrc: ["'self'", 'blob:', ...elsewhere],
+        // The catalogue's pictures and videos may live on any http(s) site the supplier names
+        // (the console and the import take such addresses): passive content only.
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        mediaSrc: ["'self'", 'blob:', 'http:', 'https:'],
         connectSrc: ["'self'", ...elsewhere],
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'"],
