@@ -21,7 +21,15 @@ function pictureBody(bytes: Buffer): { payload: Buffer; type: string } {
 }
 
 async function upload(s: Service, client: ReturnType<typeof consoleClient>, path: string, bytes: Buffer) {
-  const { payload, type } = pictureBody(bytes);
+  return sendBody(s, client, path, pictureBody(bytes));
+}
+
+async function sendBody(
+  s: Service,
+  client: ReturnType<typeof consoleClient>,
+  path: string,
+  { payload, type }: { payload: Buffer; type: string },
+) {
   const res = await s.app.inject({
     method: 'POST',
     url: `/console/api${path}`,
@@ -34,6 +42,21 @@ async function upload(s: Service, client: ReturnType<typeof consoleClient>, path
   });
   return { status: res.statusCode, body: JSON.parse(res.body) as unknown };
 }
+
+describe('a broken picture upload of the console', () => {
+  const whole = pictureBody(PNG);
+  test.each([
+    ['cut short', { ...whole, payload: whole.payload.subarray(0, whole.payload.length - 30) }],
+    ['without its boundary', { ...whole, type: 'multipart/form-data' }],
+  ])('%s is refused as bad input, not a fault', async (_what, body) => {
+    const s = await startService('sqlite');
+    const { owner } = await staffed(s);
+    await loadTestCatalogue(s);
+    const cat = list(obj((await owner.get('/catalogue')).body).categories)[0];
+    const r = await sendBody(s, owner, `/categories/${String(cat?.id)}/picture`, body);
+    expect([r.status, r.body]).toEqual([400, { error: '上传内容不正确！' }]);
+  });
+});
 
 describe.each(DATABASES)("the owner's console on %s", (kind) => {
   test('accounts: open, freeze, a new password, limits and phone, each seen by the app', async () => {

@@ -2,10 +2,10 @@
 // rebates, showcase entries, and the pictures of categories and showcase entries. Every change is
 // a step of repo/supplier/, where a cache of the catalogue can be told of it.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { refuse } from '../../envelope.js';
 import type { PictureOf } from '../../repo/supplier/setCataloguePicture.js';
+import { readUpload } from '../pictureForm.js';
 import { repoFor } from './guard.js';
 import { fen, flag, idParams, text } from './schemas.js';
 import { categoryView, productView, showcaseView } from './views.js';
@@ -55,19 +55,6 @@ const showcaseBody = Type.Object(
   },
   { additionalProperties: false },
 );
-
-/** The one picture of a multipart body (the part `picture`). */
-async function pictureOf(request: FastifyRequest): Promise<Buffer | undefined> {
-  if (!request.isMultipart()) refuse('请选择图片！');
-  let picture: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'picture' && !picture) picture = bytes;
-    }
-  }
-  return picture;
-}
 
 export async function catalogueRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -121,7 +108,10 @@ export async function catalogueRoutes(base: FastifyInstance): Promise<void> {
     const path = kind === 'category' ? '/categories/:id/picture' : '/showcase/:id/picture';
     app.post(path, { config: owner, schema: { params: idParams } }, async (request) => {
       const of: PictureOf = { kind, id: Number(request.params.id) };
-      const imgurl = await repoFor(request, repo).setCataloguePicture(of, await pictureOf(request));
+      const imgurl = await repoFor(request, repo).setCataloguePicture(
+        of,
+        (await readUpload(request, 'picture')).picture,
+      );
       return { imgurl };
     });
   }
