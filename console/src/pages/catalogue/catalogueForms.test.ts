@@ -58,9 +58,9 @@ const showcase: Showcase = {
 
 // The form as it opened on the record, then what the owner typed over it.
 const cat = (typed: Partial<CategoryValues>) =>
-  categoryChange(category, { ...categoryValues(category), ...typed } as CategoryValues);
+  categoryChange(category, { ...categoryValues(category), ...typed });
 const goods = (typed: Partial<ProductValues>) =>
-  productChange(product, { ...productValues(product), ...typed } as ProductValues);
+  productChange(product, { ...productValues(product), ...typed });
 const show = (typed: Partial<ShowcaseValues>) => showcaseChange(showcase, { ...showcase, ...typed });
 
 describe('an edit form sends only what was changed in it', () => {

@@ -38,9 +38,22 @@ export function changedFields<B extends object>(loaded: NoInfer<B>, entered: B):
   return out;
 }
 
-export function categoryValues(c: Category | undefined): Partial<CategoryValues> {
-  if (!c) return { self: false, shown: true, sort: 0, imgurl: '', videourl: '' };
-  return { ...c, self: c.self === 1, shown: c.shown === 1 };
+/** Each price field's value. */
+function byPrice<V>(value: (k: PriceField) => V): Record<PriceField, V> {
+  // Every price field is set: the one cast says what `fromEntries` cannot.
+  return Object.fromEntries(PRICE_FIELDS.map((k) => [k, value(k)])) as Record<PriceField, V>;
+}
+
+export function categoryValues(c: Category | undefined): CategoryValues {
+  if (!c) return { name: '', self: false, shown: true, sort: 0, imgurl: '', videourl: '' };
+  return {
+    name: c.name,
+    imgurl: c.imgurl,
+    videourl: c.videourl,
+    self: c.self === 1,
+    shown: c.shown === 1,
+    sort: c.sort,
+  };
 }
 
 export function categoryBody(f: CategoryValues): Omit<Category, 'id'> {
@@ -58,21 +71,17 @@ export function categoryChange(loaded: Category, f: CategoryValues): Partial<Omi
   return changedFields(loaded, categoryBody(f));
 }
 
-function pricesIn(f: Record<PriceField, string>): Record<PriceField, number> {
-  // Every price field is set: the one cast says what `fromEntries` cannot.
-  return Object.fromEntries(PRICE_FIELDS.map((k) => [k, fenOf(f[k])])) as Record<PriceField, number>;
-}
-
-export function productValues(p: Product | undefined): Partial<ProductValues> {
+export function productValues(p: Product | undefined): ProductValues {
   if (!p)
     return {
+      name: '',
       gtype: 'jin',
       pi: 0,
       sort: 0,
       active: true,
       in_order: true,
       in_preorder: true,
-      ...Object.fromEntries(PRICE_FIELDS.map((k) => [k, '0'])),
+      ...byPrice(() => '0'),
     };
   return {
     name: p.name,
@@ -82,7 +91,7 @@ export function productValues(p: Product | undefined): Partial<ProductValues> {
     active: p.active === 1,
     in_order: p.in_order === 1,
     in_preorder: p.in_preorder === 1,
-    ...Object.fromEntries(PRICE_FIELDS.map((k) => [k, yuanField(p[k])])),
+    ...byPrice((k) => yuanField(p[k])),
   };
 }
 
@@ -97,7 +106,7 @@ export function productBody(cid: number, f: ProductValues): Omit<Product, 'id'> 
     active: f.active ? 1 : 0,
     in_order: f.in_order ? 1 : 0,
     in_preorder: f.in_preorder ? 1 : 0,
-    ...pricesIn(f),
+    ...byPrice((k) => fenOf(f[k])),
   };
 }
 
