@@ -70,7 +70,9 @@ async function categoryOf(deps: Deps, t: Trx, id: number, hold: boolean): Promis
     .selectFrom('categories')
     .selectAll()
     .where('id', '=', id)
-    .$if(hold && locksRows(deps), (q) => q.forUpdate())
+    // The lock its update takes anyway, held from the first reading: goods and showcase entries
+    // may still be added to it meanwhile.
+    .$if(hold && locksRows(deps), (q) => q.forNoKeyUpdate())
     .executeTakeFirst();
   if (!found) throw new SupplierError(`no category ${id}`, '没有这个分类');
   return found;

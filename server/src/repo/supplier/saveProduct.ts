@@ -114,7 +114,8 @@ async function productOf(deps: Deps, t: Trx, id: number, hold: boolean): Promise
     .selectFrom('products')
     .selectAll()
     .where('id', '=', id)
-    .$if(hold && locksRows(deps), (q) => q.forUpdate())
+    // The lock its update takes anyway, held from the first reading.
+    .$if(hold && locksRows(deps), (q) => q.forNoKeyUpdate())
     .executeTakeFirst();
   if (!found) throw new SupplierError(`no product ${id}`, '没有这个商品');
   return found;
