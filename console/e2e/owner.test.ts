@@ -87,12 +87,39 @@ describe('the console beyond the orders', () => {
       .filter({ hasText: '大黄鱼' })
       .getByRole('button', { name: /修\s*改/ })
       .click();
+    // The edits send only what was changed in their forms.
+    const edits: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT') edits.push(r.postDataJSON());
+    });
     await page.locator('.ant-modal:visible').getByLabel('斤单价').fill('39.8');
+    // The list read again after the save is held, so the form is opened again on the record as it
+    // was, and the newer one arrives while it is open.
+    let releaseList = () => {};
+    const listHeld = new Promise<void>((resolve) => {
+      releaseList = resolve;
+    });
+    await page.route('**/console/api/catalogue', async (route) => {
+      await listHeld;
+      await route.continue();
+    });
     await page
       .locator('.ant-modal:visible')
       .getByRole('button', { name: /确\s*定/ })
       .click();
     await page.getByText('商品已保存').waitFor();
+    const huangyu = page.locator('.products-table tr[data-row-key]').filter({ hasText: '大黄鱼' });
+    await huangyu.getByRole('button', { name: /修\s*改/ }).click();
+    await page.locator('.ant-modal:visible').getByLabel('斤单价').waitFor();
+    releaseList();
+    await huangyu.getByText('39.80').waitFor();
+    await page.unrouteAll();
+    // Left as it opened: nothing is sent, the price just saved stays.
+    await page
+      .locator('.ant-modal:visible')
+      .getByRole('button', { name: /确\s*定/ })
+      .click();
+    await page.getByText('没有修改').waitFor();
     // An address the service would refuse is refused by the form first; spaces around it are dropped.
     await page
       .locator('.categories-table tr[data-row-key]')
@@ -106,6 +133,7 @@ describe('the console beyond the orders', () => {
     await category.getByLabel('视频地址').fill(' https://v.example/a.mp4 ');
     await category.getByRole('button', { name: /确\s*定/ }).click();
     await page.getByText('分类已保存').waitFor();
+    expect(edits).toEqual([{ price_fen: 3980 }, { videourl: 'https://v.example/a.mp4' }]);
     const goods = await trader(h.service.url);
     expect(goods.goods.find((g) => g.name === '大黄鱼')).toMatchObject({ price: 39.8 });
 

@@ -310,9 +310,7 @@ describe.each(DATABASES)('bursts on %s', (kind) => {
   test('five adds of one category name at once make one category; the other four are refused', async () => {
     const s = await startService(kind);
     const fields = { name: '冻品', imgurl: '', videourl: '', self: 0, shown: 1, sort: 10 };
-    const tries = await Promise.allSettled(
-      Array.from({ length: 5 }, () => s.repo.saveCategory(undefined, fields)),
-    );
+    const tries = await Promise.allSettled(Array.from({ length: 5 }, () => s.repo.addCategory(fields)));
     const rows = await s.database.db
       .selectFrom('categories')
       .select('id')
@@ -527,11 +525,7 @@ describe.skipIf(!DATABASES.includes('postgres'))('the audit beside another proce
     // A console edit holds the catalogue's names with its category added, not yet committed.
     const edit = s.repo.transaction(async (trx) => {
       editor = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0]?.pid ?? 0;
-      await s.repo.saveCategory(
-        undefined,
-        { name: '贝类', imgurl: '', videourl: '', self: 0, shown: 1, sort: 9 },
-        trx,
-      );
+      await s.repo.addCategory({ name: '贝类', imgurl: '', videourl: '', self: 0, shown: 1, sort: 9 }, trx);
       await held;
     });
     try {

@@ -1,5 +1,8 @@
 // A button that opens a form in a dialog; the dialog closes when the step succeeds and stays open,
-// with the service's refusal shown, when it does not.
+// with the service's refusal shown, when it does not. The form works on the record as it was when
+// the dialog opened: its first values and its step are kept from then, so a reload of the page
+// landing meanwhile does not change what an edit is reckoned from (a field left alone would then
+// differ from the newer record and be sent, undoing the change the reload brought).
 import { Button, type ButtonProps, Form, type FormInstance, Modal } from 'antd';
 import { useState } from 'react';
 
@@ -19,37 +22,38 @@ export function FormModal<T extends object>({
   onSubmit: (values: T) => Promise<boolean>;
   children: (form: FormInstance<T>) => React.ReactNode;
 }) {
-  const [open, setOpen] = useState(false);
+  const [opened, setOpened] = useState<{ initialValues?: Partial<T>; onSubmit: typeof onSubmit }>();
   const [busy, setBusy] = useState(false);
   const [form] = Form.useForm<T>();
   const submit = async () => {
+    if (!opened) return;
     // A field that does not read shows its own message; the dialog stays.
     const values = await form.validateFields().catch(() => undefined);
     if (!values) return;
     setBusy(true);
     try {
-      if (await onSubmit(values)) setOpen(false);
+      if (await opened.onSubmit(values)) setOpened(undefined);
     } finally {
       setBusy(false);
     }
   };
   return (
     <>
-      <Button {...buttonProps} onClick={() => setOpen(true)}>
+      <Button {...buttonProps} onClick={() => setOpened({ initialValues, onSubmit })}>
         {button}
       </Button>
       <Modal
         title={title}
-        open={open}
+        open={opened !== undefined}
         onOk={submit}
-        onCancel={() => setOpen(false)}
+        onCancel={() => setOpened(undefined)}
         confirmLoading={busy}
         okText="确定"
         cancelText="取消"
         destroyOnHidden
         forceRender={false}
       >
-        <Form form={form} layout="vertical" initialValues={initialValues} preserve={false}>
+        <Form form={form} layout="vertical" initialValues={opened?.initialValues} preserve={false}>
           {children(form)}
         </Form>
       </Modal>

@@ -38,9 +38,9 @@ import { openAccount } from './supplier/openAccount.js';
 import { openStaff } from './supplier/openStaff.js';
 import { publishApp } from './supplier/publishApp.js';
 import { resetPassword } from './supplier/resetPassword.js';
-import { saveCategory } from './supplier/saveCategory.js';
-import { saveProduct } from './supplier/saveProduct.js';
-import { removeShowcase, saveShowcase } from './supplier/saveShowcase.js';
+import { addCategory, editCategory } from './supplier/saveCategory.js';
+import { addProduct, editProduct } from './supplier/saveProduct.js';
+import { addShowcase, editShowcase, removeShowcase } from './supplier/saveShowcase.js';
 import { setAccountLimits } from './supplier/setAccountLimits.js';
 import { setCataloguePicture } from './supplier/setCataloguePicture.js';
 import { setPhone } from './supplier/setPhone.js';
@@ -151,9 +151,12 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
 
     // The console's steps, each recorded in the audit like the tool's
     setAccountLimits: use(setAccountLimits),
-    saveCategory: use(saveCategory),
-    saveProduct: use(saveProduct),
-    saveShowcase: use(saveShowcase),
+    addCategory: use(addCategory),
+    editCategory: use(editCategory),
+    addProduct: use(addProduct),
+    editProduct: use(editProduct),
+    addShowcase: use(addShowcase),
+    editShowcase: use(editShowcase),
     removeShowcase: use(removeShowcase),
     setCataloguePicture: use(setCataloguePicture),
     openStaff: use(openStaff),

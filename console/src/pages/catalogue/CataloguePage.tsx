@@ -18,6 +18,7 @@ import {
   Upload,
 } from 'antd';
 import { useState } from 'react';
+import type * as v from 'valibot';
 import { get, send, upload } from '../../api/client';
 import {
   Catalogue,
@@ -34,16 +35,20 @@ import { useAnswer } from '../../common/useAnswer';
 import { useStep, useStepThen } from '../../common/useStep';
 import { yuan } from '../../format';
 import type { PageProps } from '../../shell/pages';
-import { ProductFields, type ProductValues, productBody, productValues } from './ProductForm';
-
-interface CategoryValues {
-  name: string;
-  imgurl: string;
-  videourl: string;
-  self: boolean;
-  shown: boolean;
-  sort: number;
-}
+import {
+  type CategoryValues,
+  categoryBody,
+  categoryChange,
+  categoryValues,
+  type ProductValues,
+  productBody,
+  productChange,
+  productValues,
+  type ShowcaseValues,
+  showcaseBody,
+  showcaseChange,
+} from './catalogueForms';
+import { ProductFields } from './ProductForm';
 
 /** The name, picture and video of a category or a showcase entry. */
 function NameAndMedia({ nameLabel }: { nameLabel: string }) {
@@ -87,17 +92,6 @@ function CategoryFields() {
   );
 }
 
-function categoryBody(f: CategoryValues) {
-  return {
-    name: f.name.trim(),
-    imgurl: (f.imgurl ?? '').trim(),
-    videourl: (f.videourl ?? '').trim(),
-    self: f.self ? 1 : 0,
-    shown: f.shown ? 1 : 0,
-    sort: f.sort ?? 0,
-  };
-}
-
 function PictureUpload({ path, onDone }: { path: string; onDone: () => void }) {
   // The shared step: busy while the picture goes up, one upload at a time, the refusal as a message.
   const { busy, run } = useStep();
@@ -133,6 +127,12 @@ export default function CataloguePage(_props: PageProps) {
   const cat = useAnswer(() => get('/catalogue', Catalogue), 'catalogue');
   const reload = cat.reload;
   const step = useStepThen(reload);
+  // An edit sends only what was changed in its form; with nothing changed, nothing is sent and the
+  // form closes saying so.
+  const edit = (path: string, change: object, answer: v.GenericSchema, done: string) =>
+    Object.keys(change).length === 0
+      ? step(async () => {}, '没有修改')
+      : step(() => send('PUT', path, change, answer), done);
   const c = cat.data;
   const chosen = c?.categories.find((x) => x.id === cid) ?? c?.categories[0];
   const goods = c && chosen ? c.products.filter((p) => p.cid === chosen.id) : [];
@@ -143,19 +143,11 @@ export default function CataloguePage(_props: PageProps) {
       title={x ? `修改分类 ${x.name}` : '新增分类'}
       button={x ? '修改' : '新增分类'}
       buttonProps={x ? { size: 'small' } : { type: 'primary', icon: <PlusOutlined /> }}
-      initialValues={
-        x
-          ? { ...x, self: x.self === 1, shown: x.shown === 1 }
-          : { self: false, shown: true, sort: 0, imgurl: '', videourl: '' }
-      }
+      initialValues={categoryValues(x)}
       onSubmit={(f) =>
-        step(
-          () =>
-            x
-              ? send('PUT', `/categories/${x.id}`, categoryBody(f), CategorySchema)
-              : send('POST', '/categories', categoryBody(f), CategorySchema),
-          '分类已保存',
-        )
+        x
+          ? edit(`/categories/${x.id}`, categoryChange(x, f), CategorySchema, '分类已保存')
+          : step(() => send('POST', '/categories', categoryBody(f), CategorySchema), '分类已保存')
       }
     >
       {() => <CategoryFields />}
@@ -170,13 +162,9 @@ export default function CataloguePage(_props: PageProps) {
         buttonProps={p ? { size: 'small' } : { type: 'primary', icon: <PlusOutlined /> }}
         initialValues={productValues(p)}
         onSubmit={(f) =>
-          step(
-            () =>
-              p
-                ? send('PUT', `/products/${p.id}`, productBody(p.cid, f), Product)
-                : send('POST', '/products', productBody(chosen.id, f), Product),
-            '商品已保存',
-          )
+          p
+            ? edit(`/products/${p.id}`, productChange(p, f), Product, '商品已保存')
+            : step(() => send('POST', '/products', productBody(chosen.id, f), Product), '商品已保存')
         }
       >
         {() => <ProductFields />}
@@ -185,27 +173,16 @@ export default function CataloguePage(_props: PageProps) {
 
   const showcaseModal = (s: Showcase | undefined) =>
     chosen ? (
-      <FormModal<{ name: string; imgurl: string; videourl: string; sort: number }>
+      <FormModal<ShowcaseValues>
         title={s ? `修改展示 ${s.name}` : '新增展示'}
         button={s ? '修改' : '新增展示'}
         buttonProps={s ? { size: 'small' } : { icon: <PlusOutlined /> }}
         initialValues={s ?? { imgurl: '', videourl: '', sort: 0 }}
-        onSubmit={(f) => {
-          const body = {
-            cid: chosen.id,
-            name: f.name.trim(),
-            imgurl: (f.imgurl ?? '').trim(),
-            videourl: (f.videourl ?? '').trim(),
-            sort: f.sort ?? 0,
-          };
-          return step(
-            () =>
-              s
-                ? send('PUT', `/showcase/${s.id}`, body, Showcase)
-                : send('POST', '/showcase', body, Showcase),
-            '展示已保存',
-          );
-        }}
+        onSubmit={(f) =>
+          s
+            ? edit(`/showcase/${s.id}`, showcaseChange(s, f), Showcase, '展示已保存')
+            : step(() => send('POST', '/showcase', showcaseBody(chosen.id, f), Showcase), '展示已保存')
+        }
       >
         {() => (
           <>

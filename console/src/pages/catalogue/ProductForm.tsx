@@ -1,58 +1,9 @@
 // A product's form: name, sold by weight or by the piece, air-freight packaging, where it is
 // offered, and per transport mode its unit price, per-jin price and rebate, in yuan.
 import { Col, Form, Input, InputNumber, Radio, Row, Select, Switch, Typography } from 'antd';
-import { PRICE_FIELDS, type PriceField, type Product } from '../../api/schemas';
 import { PRICE_ROWS } from '../../common/priceGrid';
-import { CATALOGUE_NAME, fenOf, YUAN, yuanField } from '../../common/rules';
+import { CATALOGUE_NAME, YUAN } from '../../common/rules';
 import { PACKAGING } from '../../format';
-
-export type ProductValues = Record<PriceField, string> & {
-  name: string;
-  gtype: string;
-  pi: number;
-  sort: number;
-  active: boolean;
-  in_order: boolean;
-  in_preorder: boolean;
-};
-
-export function productValues(p: Product | undefined): Partial<ProductValues> {
-  if (!p)
-    return {
-      gtype: 'jin',
-      pi: 0,
-      sort: 0,
-      active: true,
-      in_order: true,
-      in_preorder: true,
-      ...Object.fromEntries(PRICE_FIELDS.map((k) => [k, '0'])),
-    };
-  return {
-    name: p.name,
-    gtype: p.gtype,
-    pi: p.pi,
-    sort: p.sort,
-    active: p.active === 1,
-    in_order: p.in_order === 1,
-    in_preorder: p.in_preorder === 1,
-    ...Object.fromEntries(PRICE_FIELDS.map((k) => [k, yuanField(p[k])])),
-  };
-}
-
-/** The body the service takes for a product of category `cid`. */
-export function productBody(cid: number, f: ProductValues) {
-  return {
-    cid,
-    name: f.name.trim(),
-    gtype: f.gtype,
-    pi: f.pi,
-    sort: f.sort,
-    active: f.active ? 1 : 0,
-    in_order: f.in_order ? 1 : 0,
-    in_preorder: f.in_preorder ? 1 : 0,
-    ...Object.fromEntries(PRICE_FIELDS.map((k) => [k, fenOf(f[k])])),
-  };
-}
 
 export function ProductFields() {
   return (

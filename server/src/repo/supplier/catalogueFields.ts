@@ -38,3 +38,33 @@ export function priceFen(v: number, what: string): number {
     throw new SupplierError(`${what}: an amount in fen, not negative`, `${what}应为不小于0的金额`);
   return v;
 }
+
+/** The rule of each field of an entry: gives the value to store, or throws the field's refusal. */
+export type FieldChecks<T> = { [K in keyof T]-?: (v: T[K]) => T[K] };
+
+function checkOne<T, K extends keyof T>(checks: FieldChecks<T>, key: K, v: T[K]): T[K] {
+  return checks[key](v);
+}
+
+/**
+ * The fields given, each checked, in the order of `checks` (so the first refusal is always the same
+ * field's); the fields not given stay out (an edit leaves them as they are).
+ */
+export function checkedChange<T extends object>(checks: FieldChecks<T>, change: Partial<T>): Partial<T> {
+  const out: Partial<T> = {};
+  for (const key in checks) {
+    const v = change[key];
+    if (v !== undefined) out[key] = checkOne(checks, key, v);
+  }
+  return out;
+}
+
+/** Every field of a new entry, each checked. */
+export function checkedFields<T extends object>(checks: FieldChecks<T>, fields: T): T {
+  return { ...fields, ...checkedChange(checks, fields) };
+}
+
+/** Whether an edit names no field: it changes nothing, so it writes nothing and records nothing. */
+export function isEmptyChange(change: object): boolean {
+  return Object.keys(change).length === 0;
+}

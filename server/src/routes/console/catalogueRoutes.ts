@@ -3,7 +3,7 @@
 // a step of repo/supplier/, where a cache of the catalogue can be told of it.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { type TSchema, Type } from 'typebox';
 import type { PictureOf } from '../../repo/supplier/setCataloguePicture.js';
 import { readUpload } from '../pictureForm.js';
 import { repoFor } from './guard.js';
@@ -56,6 +56,12 @@ const showcaseBody = Type.Object(
   { additionalProperties: false },
 );
 
+/**
+ * An edit's body: any of the fields, each as the new entry takes it. A field left out keeps what it
+ * is now (the console sends only what was changed in its form).
+ */
+const changeOf = <T extends TSchema>(body: T) => Type.Partial(body, { additionalProperties: false });
+
 export async function catalogueRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { repo } = app;
@@ -71,33 +77,33 @@ export async function catalogueRoutes(base: FastifyInstance): Promise<void> {
   });
 
   app.post('/categories', { config: owner, schema: { body: categoryBody } }, async (request) =>
-    categoryView(await repoFor(request, repo).saveCategory(undefined, request.body)),
+    categoryView(await repoFor(request, repo).addCategory(request.body)),
   );
   app.put(
     '/categories/:id',
-    { config: owner, schema: { params: idParams, body: categoryBody } },
+    { config: owner, schema: { params: idParams, body: changeOf(categoryBody) } },
     async (request) =>
-      categoryView(await repoFor(request, repo).saveCategory(Number(request.params.id), request.body)),
+      categoryView(await repoFor(request, repo).editCategory(Number(request.params.id), request.body)),
   );
 
   app.post('/products', { config: owner, schema: { body: productBody } }, async (request) =>
-    productView(await repoFor(request, repo).saveProduct(undefined, request.body)),
+    productView(await repoFor(request, repo).addProduct(request.body)),
   );
   app.put(
     '/products/:id',
-    { config: owner, schema: { params: idParams, body: productBody } },
+    { config: owner, schema: { params: idParams, body: changeOf(productBody) } },
     async (request) =>
-      productView(await repoFor(request, repo).saveProduct(Number(request.params.id), request.body)),
+      productView(await repoFor(request, repo).editProduct(Number(request.params.id), request.body)),
   );
 
   app.post('/showcase', { config: owner, schema: { body: showcaseBody } }, async (request) =>
-    showcaseView(await repoFor(request, repo).saveShowcase(undefined, request.body)),
+    showcaseView(await repoFor(request, repo).addShowcase(request.body)),
   );
   app.put(
     '/showcase/:id',
-    { config: owner, schema: { params: idParams, body: showcaseBody } },
+    { config: owner, schema: { params: idParams, body: changeOf(showcaseBody) } },
     async (request) =>
-      showcaseView(await repoFor(request, repo).saveShowcase(Number(request.params.id), request.body)),
+      showcaseView(await repoFor(request, repo).editShowcase(Number(request.params.id), request.body)),
   );
   app.delete('/showcase/:id', { config: owner, schema: { params: idParams } }, async (request) => {
     await repoFor(request, repo).removeShowcase(Number(request.params.id));
