@@ -219,3 +219,52 @@ describe.skipIf(!DATABASES.includes('postgres'))('catalogue edits beside another
     }
   });
 });
+
+describe.skipIf(!DATABASES.includes('postgres'))('catalogue steps beside an import on postgres', () => {
+  test.each([
+    [
+      'a showcase entry edited',
+      'showcase',
+      (s: Service, id: number) => s.repo.editShowcase(id, { name: '新展示' }),
+    ],
+    ['a showcase entry removed', 'showcase', (s: Service, id: number) => s.repo.removeShowcase(id)],
+    [
+      "a category's picture uploaded",
+      'categories',
+      (s: Service, id: number) => s.repo.setCataloguePicture({ kind: 'category', id }, PNG),
+    ],
+  ] as const)('%s while an import runs: both go through, one after the other', async (_what, table, step) => {
+    const s = await startService('postgres');
+    await loadTestCatalogue(s);
+    const row = await s.database.db.selectFrom(table).select('id').executeTakeFirstOrThrow();
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let importer = 0;
+    // As an import does: the catalogue's lock, a first write (which takes the version row), and
+    // later the row the step is after.
+    const importing = s.repo.transaction(async (trx) => {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended('catalogue names', 0))`.execute(trx);
+      const first = await trx.selectFrom('products').select('id').executeTakeFirstOrThrow();
+      await trx.updateTable('products').set({ sort: 7 }).where('id', '=', first.id).execute();
+      importer = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0]?.pid ?? 0;
+      await held;
+      await sql`UPDATE ${sql.table(table)} SET sort = 8 WHERE id = ${row.id}`.execute(trx);
+    });
+    try {
+      await expect.poll(() => importer).toBeGreaterThan(0);
+      const stepped = step(s, row.id);
+      const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+        WHERE ${importer} = ANY(pg_blocking_pids(pid))`;
+      await expect
+        .poll(async () => (await waiting.execute(s.database.db)).rows[0]?.n ?? 0)
+        .toBeGreaterThan(0);
+      release();
+      // A step that held its row while waiting for the version row deadlocked here.
+      await expect(Promise.all([importing, stepped])).resolves.toBeDefined();
+    } finally {
+      release();
+    }
+  });
+});

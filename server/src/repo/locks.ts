@@ -32,5 +32,10 @@ export async function lockName(deps: Deps, trx: Trx, name: string): Promise<void
   await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
 }
 
-/** Taken by every step that checks the catalogue's names and then writes them (edits, the import). */
+/**
+ * Taken first by every step that writes the catalogue (edits, pictures, showcase entries, the
+ * import): they take turns. Besides keeping names checked and written in one step, this keeps a
+ * step from holding a row another needs while it waits for the catalogue's version row, which
+ * every write takes through its trigger (on PostgreSQL, a deadlock).
+ */
 export const CATALOGUE_NAMES = 'catalogue names';

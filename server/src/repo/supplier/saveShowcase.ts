@@ -5,7 +5,7 @@ import type { Showcase } from '../../db/schema.js';
 import { audited, auditedNew } from '../audit.js';
 import { showcaseSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
-import { locksRows } from '../locks.js';
+import { CATALOGUE_NAMES, lockName, locksRows } from '../locks.js';
 import { SupplierError } from '../supplierError.js';
 import {
   checkedChange,
@@ -45,6 +45,7 @@ async function checkCategory(t: Trx, cid: number): Promise<void> {
 export async function addShowcase(deps: Deps, fields: ShowcaseFields, trx?: Trx): Promise<Showcase> {
   const values = checkedFields(CHECKS, fields);
   return inTransaction(deps, trx, async (t) => {
+    await lockName(deps, t, CATALOGUE_NAMES);
     await checkCategory(t, values.cid);
     return auditedNew(
       t,
@@ -66,6 +67,7 @@ export async function editShowcase(
   const values = checkedChange(CHECKS, change);
   return inTransaction(deps, trx, async (t) => {
     if (isEmptyChange(values)) return entryOf(deps, t, id, false);
+    await lockName(deps, t, CATALOGUE_NAMES);
     // Held from the figures before to those after, so the audit puts no other writer's change
     // (a picture uploaded meanwhile) in this step.
     await entryOf(deps, t, id, true);
@@ -90,6 +92,7 @@ async function entryOf(deps: Deps, t: Trx, id: number, hold: boolean): Promise<S
 
 export async function removeShowcase(deps: Deps, id: number, trx?: Trx): Promise<void> {
   await inTransaction(deps, trx, async (t) => {
+    await lockName(deps, t, CATALOGUE_NAMES);
     await entryOf(deps, t, id, true);
     await audited(t, deps, { action: 'showcase.remove', subject: showcaseSubject(id) }, async () => {
       await t.deleteFrom('showcase').where('id', '=', id).execute();

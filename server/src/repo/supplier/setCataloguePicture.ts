@@ -7,7 +7,7 @@ import path from 'node:path';
 import { audited } from '../audit.js';
 import { categorySubject, showcaseSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
-import { locksRows } from '../locks.js';
+import { CATALOGUE_NAMES, lockName, locksRows } from '../locks.js';
 import { ownUpload, storeUpload, uploadsDir } from '../pictures.js';
 import { SupplierError } from '../supplierError.js';
 
@@ -28,6 +28,7 @@ export async function setCataloguePicture(
   let previous = '';
   try {
     await inTransaction(deps, trx, async (t) => {
+      await lockName(deps, t, CATALOGUE_NAMES);
       // Locked until the switch commits, so uploads sent at once each see the one before.
       const row = await t
         .selectFrom(table)
