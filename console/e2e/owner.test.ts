@@ -2,7 +2,7 @@
 // what a clerk does not see.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { CLERK, OWNER, setupConsole, trader } from './harness';
+import { CLERK, OWNER, setupConsole, today, trader } from './harness';
 
 const h = setupConsole();
 
@@ -12,6 +12,38 @@ async function fahuo(url: string): Promise<Record<string, unknown>> {
 }
 
 const drawer = (page: Page) => page.locator('.ant-drawer:visible');
+
+/**
+ * A trader of its own with `count` remittances confirmed through the console API in `page`'s
+ * session, the first (0.01 yuan) before the others: as many ledger entries and audit records.
+ */
+async function remittancesConfirmed(page: Page, username: string, count: number): Promise<void> {
+  const url = h.service.url;
+  await h.service.tool('open-account', username, '13700000021', '--password', 'secret123');
+  const t = await trader(url, { username, password: 'secret123' });
+  const remit = (price: string) =>
+    t.post('api.data/addremittance', { uid: t.uid, account: '6222', remtime: today(), price });
+  await remit('0.01');
+  await Promise.all(Array.from({ length: count - 1 }, (_, i) => remit(String(i + 1))));
+  const api = `${url}/console/api`;
+  const session = (await (await page.request.get(`${api}/session`)).json()) as { csrfToken: string };
+  const waiting = (await (await page.request.get(`${api}/remittances`)).json()) as Array<{
+    id: number;
+    username: string;
+  }>;
+  const ids = waiting
+    .filter((r) => r.username === username)
+    .map((r) => r.id)
+    .sort((a, b) => a - b);
+  const confirm = async (id: number | undefined) => {
+    const r = await page.request.post(`${api}/remittances/${id}/confirm`, {
+      headers: { 'x-csrf-token': session.csrfToken },
+    });
+    if (!r.ok()) throw new Error(`confirming ${id}: ${r.status()} ${await r.text()}`);
+  };
+  await confirm(ids[0]);
+  await Promise.all(ids.slice(1).map(confirm));
+}
 
 describe('the console beyond the orders', () => {
   test('a remittance confirmed with one action, the balance following through the ledger', async () => {
@@ -45,6 +77,41 @@ describe('the console beyond the orders', () => {
       .waitFor();
     await expect(drawer(page).locator('.ledger-table').innerText()).resolves.toContain('+1500.50');
     await expect(drawer(page).locator('.audit-list').innerText()).resolves.toContain('确认汇款');
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test("an account's ledger and history past a page: the older entries loaded down to the first", async () => {
+    const page = await h.signedIn(CLERK, 'money');
+    await remittancesConfirmed(page, 'zhou', 201);
+    // The balances as they are now, with the new account.
+    await page.reload();
+    await page.getByRole('tab', { name: '客户余额' }).click();
+    await page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'zhou' }).click();
+    // 201 entries: a page of 200, then the first remittance (0.01 yuan) alone on the table's last page.
+    const ledger = drawer(page).locator('.account-ledger');
+    await ledger.locator('tr[data-row-key]').first().waitFor();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/console/api/accounts/*/ledger?before=*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await ledger.getByRole('button', { name: '加载更多' }).click();
+    await ledger.locator('.ant-btn-loading').waitFor();
+    release();
+    await ledger.locator('tr[data-row-key]').filter({ hasText: '+0.01' }).waitFor();
+    await ledger.getByRole('button', { name: '加载更多' }).waitFor({ state: 'detached' });
+    await page.unrouteAll();
+    // The opening and 201 confirmations: pages of 100, the opening last.
+    const audit = drawer(page).locator('.account-audit');
+    await audit.getByRole('button', { name: '加载更多' }).click();
+    await audit.locator('.ant-pagination-item-active').filter({ hasText: /^6$/ }).waitFor();
+    await audit.getByRole('button', { name: '加载更多' }).click();
+    await audit.locator('[data-action="account.open"]').waitFor();
+    await audit.getByRole('button', { name: '加载更多' }).waitFor({ state: 'detached' });
     expect(h.problems()).toEqual([]);
     await page.context().close();
   });
