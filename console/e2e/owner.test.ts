@@ -2,7 +2,7 @@
 // what a clerk does not see.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { CLERK, OWNER, setupConsole, today, trader } from './harness';
+import { CLERK, holdRequests, OWNER, setupConsole, today, trader } from './harness';
 
 const h = setupConsole();
 
@@ -91,14 +91,7 @@ describe('the console beyond the orders', () => {
     // 201 entries: a page of 200, then the first remittance (0.01 yuan) alone on the table's last page.
     const ledger = drawer(page).locator('.account-ledger');
     await ledger.locator('tr[data-row-key]').first().waitFor();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/console/api/accounts/*/ledger?before=*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/console/api/accounts/*/ledger?before=*');
     await ledger.getByRole('button', { name: '加载更多' }).click();
     await ledger.locator('.ant-btn-loading').waitFor();
     release();
@@ -237,14 +230,7 @@ describe('the console beyond the orders', () => {
   test("a category's picture goes up with its button busy meanwhile; a file that is no picture is refused", async () => {
     const page = await h.signedIn(OWNER, 'catalogue');
     const row = page.locator('.categories-table tr[data-row-key]').filter({ hasText: '海水鱼' });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/console/api/categories/*/picture', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/console/api/categories/*/picture');
     // A PNG's signature and some bytes: the service looks at the signature.
     const png = new Uint8Array(72);
     png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
