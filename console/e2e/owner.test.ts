@@ -14,19 +14,35 @@ async function fahuo(url: string): Promise<Record<string, unknown>> {
 const drawer = (page: Page) => page.locator('.ant-drawer:visible');
 
 /**
- * A trader of its own with `count` remittances confirmed through the console API in `page`'s
- * session, the first (0.01 yuan) before the others: as many ledger entries and audit records.
+ * A trader of its own opened and with `count` remittances confirmed through the console API in
+ * `page`'s session (the owner's), the first (0.01 yuan) before the others: as many ledger entries
+ * and audit records.
  */
 async function remittancesConfirmed(page: Page, username: string, count: number): Promise<void> {
   const url = h.service.url;
-  await h.service.tool('open-account', username, '13700000021', '--password', 'secret123');
+  const api = `${url}/console/api`;
+  const session = (await (await page.request.get(`${api}/session`)).json()) as { csrfToken: string };
+  const post = async (path: string, data?: unknown) => {
+    const r = await page.request.post(`${api}${path}`, {
+      headers: { 'x-csrf-token': session.csrfToken },
+      data,
+    });
+    if (!r.ok()) throw new Error(`${path}: ${r.status()} ${await r.text()}`);
+  };
+  await post('/accounts', {
+    username,
+    phone: '13700000021',
+    password: 'secret123',
+    name: '',
+    moneyFen: 0,
+    overdraftFen: 0,
+    bondFen: 0,
+  });
   const t = await trader(url, { username, password: 'secret123' });
   const remit = (price: string) =>
     t.post('api.data/addremittance', { uid: t.uid, account: '6222', remtime: today(), price });
   await remit('0.01');
   await Promise.all(Array.from({ length: count - 1 }, (_, i) => remit(String(i + 1))));
-  const api = `${url}/console/api`;
-  const session = (await (await page.request.get(`${api}/session`)).json()) as { csrfToken: string };
   const waiting = (await (await page.request.get(`${api}/remittances`)).json()) as Array<{
     id: number;
     username: string;
@@ -35,12 +51,7 @@ async function remittancesConfirmed(page: Page, username: string, count: number)
     .filter((r) => r.username === username)
     .map((r) => r.id)
     .sort((a, b) => a - b);
-  const confirm = async (id: number | undefined) => {
-    const r = await page.request.post(`${api}/remittances/${id}/confirm`, {
-      headers: { 'x-csrf-token': session.csrfToken },
-    });
-    if (!r.ok()) throw new Error(`confirming ${id}: ${r.status()} ${await r.text()}`);
-  };
+  const confirm = (id: number | undefined) => post(`/remittances/${id}/confirm`);
   await confirm(ids[0]);
   await Promise.all(ids.slice(1).map(confirm));
 }
@@ -82,11 +93,10 @@ describe('the console beyond the orders', () => {
   });
 
   test("an account's ledger and history past a page: the older entries loaded down to the first", async () => {
-    const page = await h.signedIn(CLERK, 'money');
+    const page = await h.signedIn(OWNER, 'accounts');
     await remittancesConfirmed(page, 'zhou', 201);
-    // The balances as they are now, with the new account.
+    // The accounts as they are now, with the new one.
     await page.reload();
-    await page.getByRole('tab', { name: '客户余额' }).click();
     await page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'zhou' }).click();
     // 201 entries: a page of 200, then the first remittance (0.01 yuan) alone on the table's last page.
     const ledger = drawer(page).locator('.account-ledger');
