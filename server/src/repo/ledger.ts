@@ -33,11 +33,9 @@ export async function ledgerPage(
 ): Promise<Page<LedgerRow>> {
   let query = executor(deps, trx).selectFrom('ledger').selectAll().where('account_id', '=', accountId);
   if (page.beforeId !== undefined) query = query.where('id', '<', page.beforeId);
-  return pageOf(
-    await query
-      .orderBy('id', 'desc')
-      .limit(page.size + 1)
-      .execute(),
-    page.size,
-  );
+  const rows = await query
+    .orderBy('id', 'desc')
+    .limit(page.size + 1)
+    .execute();
+  return pageOf(rows, page.size);
 }
