@@ -81,6 +81,19 @@ export function setupConsole(): ConsoleHarness {
   };
 }
 
+/** Holds the page's requests to `url` (a glob) until `release()`, to see what shows meanwhile. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The trader's side, through the app's endpoints with a session token. */
 export async function trader(url: string, who = TRADER) {
   const login = await fetch(`${url}/data/api.login/in.html`, {

@@ -2,7 +2,7 @@
 // what a clerk does not see.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { CLERK, OWNER, setupConsole, trader } from './harness';
+import { CLERK, holdRequests, OWNER, setupConsole, today, trader } from './harness';
 
 const h = setupConsole();
 
@@ -12,6 +12,49 @@ async function fahuo(url: string): Promise<Record<string, unknown>> {
 }
 
 const drawer = (page: Page) => page.locator('.ant-drawer:visible');
+
+/**
+ * A trader of its own opened and with `count` remittances confirmed through the console API in
+ * `page`'s session (the owner's), the first (0.01 yuan) before the others: as many ledger entries
+ * and audit records.
+ */
+async function remittancesConfirmed(page: Page, username: string, count: number): Promise<void> {
+  const url = h.service.url;
+  const api = `${url}/console/api`;
+  const session = (await (await page.request.get(`${api}/session`)).json()) as { csrfToken: string };
+  const post = async (path: string, data?: unknown) => {
+    const r = await page.request.post(`${api}${path}`, {
+      headers: { 'x-csrf-token': session.csrfToken },
+      data,
+    });
+    if (!r.ok()) throw new Error(`${path}: ${r.status()} ${await r.text()}`);
+  };
+  await post('/accounts', {
+    username,
+    phone: '13700000021',
+    password: 'secret123',
+    name: '',
+    moneyFen: 0,
+    overdraftFen: 0,
+    bondFen: 0,
+  });
+  const t = await trader(url, { username, password: 'secret123' });
+  const remit = (price: string) =>
+    t.post('api.data/addremittance', { uid: t.uid, account: '6222', remtime: today(), price });
+  await remit('0.01');
+  await Promise.all(Array.from({ length: count - 1 }, (_, i) => remit(String(i + 1))));
+  const waiting = (await (await page.request.get(`${api}/remittances`)).json()) as Array<{
+    id: number;
+    username: string;
+  }>;
+  const ids = waiting
+    .filter((r) => r.username === username)
+    .map((r) => r.id)
+    .sort((a, b) => a - b);
+  const confirm = (id: number | undefined) => post(`/remittances/${id}/confirm`);
+  await confirm(ids[0]);
+  await Promise.all(ids.slice(1).map(confirm));
+}
 
 describe('the console beyond the orders', () => {
   test('a remittance confirmed with one action, the balance following through the ledger', async () => {
@@ -45,6 +88,33 @@ describe('the console beyond the orders', () => {
       .waitFor();
     await expect(drawer(page).locator('.ledger-table').innerText()).resolves.toContain('+1500.50');
     await expect(drawer(page).locator('.audit-list').innerText()).resolves.toContain('确认汇款');
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test("an account's ledger and history past a page: the older entries loaded down to the first", async () => {
+    const page = await h.signedIn(OWNER, 'accounts');
+    await remittancesConfirmed(page, 'zhou', 201);
+    // The accounts as they are now, with the new one.
+    await page.reload();
+    await page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'zhou' }).click();
+    // 201 entries: a page of 200, then the first remittance (0.01 yuan) alone on the table's last page.
+    const ledger = drawer(page).locator('.account-ledger');
+    await ledger.locator('tr[data-row-key]').first().waitFor();
+    const release = await holdRequests(page, '**/console/api/accounts/*/ledger?before=*');
+    await ledger.getByRole('button', { name: '加载更多' }).click();
+    await ledger.locator('.ant-btn-loading').waitFor();
+    release();
+    await ledger.locator('tr[data-row-key]').filter({ hasText: '+0.01' }).waitFor();
+    await ledger.getByRole('button', { name: '加载更多' }).waitFor({ state: 'detached' });
+    await page.unrouteAll();
+    // The opening and 201 confirmations: pages of 100, the opening last.
+    const audit = drawer(page).locator('.account-audit');
+    await audit.getByRole('button', { name: '加载更多' }).click();
+    await audit.locator('.ant-pagination-item-active').filter({ hasText: /^6$/ }).waitFor();
+    await audit.getByRole('button', { name: '加载更多' }).click();
+    await audit.locator('[data-action="account.open"]').waitFor();
+    await audit.getByRole('button', { name: '加载更多' }).waitFor({ state: 'detached' });
     expect(h.problems()).toEqual([]);
     await page.context().close();
   });
@@ -198,14 +268,7 @@ describe('the console beyond the orders', () => {
   test("a category's picture goes up with its button busy meanwhile; a file that is no picture is refused", async () => {
     const page = await h.signedIn(OWNER, 'catalogue');
     const row = page.locator('.categories-table tr[data-row-key]').filter({ hasText: '海水鱼' });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/console/api/categories/*/picture', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/console/api/categories/*/picture');
     // A PNG's signature and some bytes: the service looks at the signature.
     const png = new Uint8Array(72);
     png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -170,10 +170,10 @@ describe.each(DATABASES)('the console on %s', (kind) => {
     expect(list(notices.list)).toMatchObject([{ status: '1' }]);
     const account = obj((await clerk.get(`/accounts/${t.id}`)).body);
     expect(obj(account.account)).toMatchObject({ moneyFen: 120050 });
-    expect(list(account.ledger)).toMatchObject([
+    expect(list(obj(account.ledger).entries)).toMatchObject([
       { amountFen: 120050, reason: 'remittance', ref: String(id) },
     ]);
-    const [entry] = list(account.audit).filter((e) => e.action === 'remittance.confirm');
+    const [entry] = list(obj(account.audit).entries).filter((e) => e.action === 'remittance.confirm');
     expect([obj(entry?.before).balance_fen, obj(entry?.after).balance_fen]).toEqual([0, 120050]);
     expect([obj(entry?.before).status, obj(entry?.after).status]).toEqual([0, 1]);
   });

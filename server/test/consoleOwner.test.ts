@@ -117,7 +117,7 @@ describe.each(DATABASES)("the owner's console on %s", (kind) => {
     expect((await s.post('getUsers', { uid: Number(id) }, token)).info).toBe('请先登录！');
     expect((await s.post('login', { username: 'zhao', password: 'other123' })).code).toBe(1);
 
-    const audit = list(obj((await owner.get(`/accounts/${id}`)).body).audit);
+    const audit = list(obj(obj((await owner.get(`/accounts/${id}`)).body).audit).entries);
     expect(audit.map((e) => e.action)).toEqual([
       'account.password',
       'account.unfreeze',

@@ -169,11 +169,26 @@ export const Remittance = v.object({
 export type Remittance = v.InferOutput<typeof Remittance>;
 export const Confirmed = v.object({ id: int, confirmed: v.boolean(), account: v.nullable(Account) });
 
-export const AccountDetail = v.object({
-  account: Account,
-  ledger: v.array(v.object({ id: int, amountFen: int, reason: v.string(), ref: v.string(), atMs: int })),
-  audit: v.array(AuditEntry),
+/** A page of a list read newest first, and whether older entries exist past it. */
+export interface Page<T> {
+  entries: T[];
+  more: boolean;
+}
+const pageOf = <S extends v.GenericSchema>(entry: S) =>
+  v.object({ entries: v.array(entry), more: v.boolean() });
+
+export const LedgerEntry = v.object({
+  id: int,
+  amountFen: int,
+  reason: v.string(),
+  ref: v.string(),
+  atMs: int,
 });
+export type LedgerEntry = v.InferOutput<typeof LedgerEntry>;
+export const LedgerPage = pageOf(LedgerEntry);
+export const AuditPage = pageOf(AuditEntry);
+
+export const AccountDetail = v.object({ account: Account, ledger: LedgerPage, audit: AuditPage });
 export type AccountDetail = v.InferOutput<typeof AccountDetail>;
 
 export const Category = v.object({

@@ -1,10 +1,19 @@
 // The history of a record: who did what and when, and the figures that changed.
-import { Empty, Table, Typography } from 'antd';
+import { Empty, Table, type TablePaginationConfig, Typography } from 'antd';
 import type { AuditEntry } from '../api/schemas';
 import { actionLabel, timeText } from '../format';
 import { changes, kindName } from './auditChanges';
 
-export function AuditList({ entries, showTarget = false }: { entries: AuditEntry[]; showTarget?: boolean }) {
+export function AuditList({
+  entries,
+  showTarget = false,
+  pagination,
+}: {
+  entries: AuditEntry[];
+  showTarget?: boolean;
+  /** The pager of a list that loads more pages (by default, 20 rows a page of what is given). */
+  pagination?: TablePaginationConfig | false;
+}) {
   if (entries.length === 0) return <Empty image={Empty.PRESENTED_IMAGE_SIMPLE} description="暂无操作记录" />;
   return (
     <Table<AuditEntry>
@@ -12,7 +21,7 @@ export function AuditList({ entries, showTarget = false }: { entries: AuditEntry
       size="small"
       rowKey="id"
       dataSource={entries}
-      pagination={entries.length > 20 ? { pageSize: 20, showSizeChanger: false } : false}
+      pagination={pagination ?? (entries.length > 20 ? { pageSize: 20, showSizeChanger: false } : false)}
       columns={[
         { title: '时间', dataIndex: 'atMs', width: 160, render: (ms: number) => timeText(ms) },
         { title: '操作人', dataIndex: 'actorName', width: 140 },

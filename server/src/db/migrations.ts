@@ -475,6 +475,25 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0009_catalogue_version': {
       up: (db: AnyDb) => catalogueVersion(db, dialect),
     },
+    // An account's ledger and history are read newest first, a page below an id at a time: an
+    // index on the account and the id gives each page without sorting the account's whole list.
+    // It serves what the index on the account alone did, which goes.
+    '0010_account_history_pages': {
+      async up(db: AnyDb) {
+        for (const [table, old] of [
+          ['ledger', 'ledger_account'],
+          ['audit', 'audit_account'],
+        ] as const) {
+          await db.schema
+            .createIndex(`${table}_account_newest`)
+            .ifNotExists()
+            .on(table)
+            .columns(['account_id', 'id'])
+            .execute();
+          await db.schema.dropIndex(old).ifExists().execute();
+        }
+      },
+    },
   };
 }
 

@@ -4,6 +4,7 @@
 import type { AuditRow } from '../db/schema.js';
 import { type Deps, executor, type Trx } from './deps.js';
 import { lockAccount } from './locks.js';
+import { type Page, type PageQuery, pageOf } from './pages.js';
 
 export interface Actor {
   kind: 'staff' | 'tool' | 'system';
@@ -131,14 +132,30 @@ export interface AuditQuery {
   limit?: number;
 }
 
-/** The latest records, newest first: of an order, of an account, or all. */
-export async function auditEntries(deps: Deps, q: AuditQuery, trx?: Trx): Promise<AuditRow[]> {
+function auditOf(deps: Deps, q: AuditQuery, trx?: Trx) {
   let query = executor(deps, trx).selectFrom('audit').selectAll();
   if (q.orderId !== undefined) query = query.where('order_id', '=', q.orderId);
   if (q.accountId !== undefined) query = query.where('account_id', '=', q.accountId);
   if (q.beforeId !== undefined) query = query.where('id', '<', q.beforeId);
-  return query
-    .orderBy('id', 'desc')
+  return query.orderBy('id', 'desc');
+}
+
+/** The latest records, newest first: of an order, of an account, or all. */
+export async function auditEntries(deps: Deps, q: AuditQuery, trx?: Trx): Promise<AuditRow[]> {
+  return auditOf(deps, q, trx)
     .limit(Math.min(q.limit ?? 50, 200))
     .execute();
+}
+
+/** A page of the account's records, newest first. */
+export async function accountAuditPage(
+  deps: Deps,
+  accountId: number,
+  page: PageQuery,
+  trx?: Trx,
+): Promise<Page<AuditRow>> {
+  const rows = await auditOf(deps, { accountId, beforeId: page.beforeId }, trx)
+    .limit(page.size + 1)
+    .execute();
+  return pageOf(rows, page.size);
 }

@@ -2,6 +2,7 @@
 // ledger, in the step's transaction.
 import type { LedgerRow } from '../db/schema.js';
 import { type Deps, executor, type Trx } from './deps.js';
+import { type Page, type PageQuery, pageOf } from './pages.js';
 
 export async function moveBalance(
   trx: Trx,
@@ -23,13 +24,18 @@ export async function moveBalance(
     .execute();
 }
 
-/** The account's latest ledger entries, newest first. */
-export async function ledgerEntries(deps: Deps, accountId: number, trx?: Trx): Promise<LedgerRow[]> {
-  return executor(deps, trx)
-    .selectFrom('ledger')
-    .selectAll()
-    .where('account_id', '=', accountId)
+/** A page of the account's ledger entries, newest first. */
+export async function ledgerPage(
+  deps: Deps,
+  accountId: number,
+  page: PageQuery,
+  trx?: Trx,
+): Promise<Page<LedgerRow>> {
+  let query = executor(deps, trx).selectFrom('ledger').selectAll().where('account_id', '=', accountId);
+  if (page.beforeId !== undefined) query = query.where('id', '<', page.beforeId);
+  const rows = await query
     .orderBy('id', 'desc')
-    .limit(200)
+    .limit(page.size + 1)
     .execute();
+  return pageOf(rows, page.size);
 }

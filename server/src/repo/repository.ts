@@ -5,11 +5,11 @@
 import { findAccount, findByUsername, listAccounts, updateProfile } from './accounts.js';
 import { addAddress, defaultAddress, listAddresses } from './addresses.js';
 import { listVersions, newestVersion } from './appVersions.js';
-import { type Actor, auditEntries, recordRefusal } from './audit.js';
+import { type Actor, accountAuditPage, auditEntries, recordRefusal } from './audit.js';
 import { catalogue, supplierCatalogue } from './catalogue.js';
 import { CatalogueSnapshots } from './catalogueSnapshot.js';
 import { type Deps, executor, type Trx } from './deps.js';
-import { ledgerEntries } from './ledger.js';
+import { ledgerPage } from './ledger.js';
 import { dayOrders } from './orders/dayOrders.js';
 import { dayStatistics, rebateFigures } from './orders/figures.js';
 import { packingList } from './orders/packing.js';
@@ -115,8 +115,9 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
     supplierRemittances: use(supplierRemittances),
     dayOrders: use(dayOrders),
     packingList: use(packingList),
-    ledgerEntries: use(ledgerEntries),
+    ledgerPage: use(ledgerPage),
     auditEntries: use(auditEntries),
+    accountAuditPage: use(accountAuditPage),
 
     // Staff: sign-in and sessions of the console, the staff list
     staffSignIn: use(staffSignIn),

@@ -1,17 +1,11 @@
 // One trader's account beside the list: money figures, profile, the ledger's entries and the
-// account's history; the owner's steps when `actions` is given.
-import { Alert, Descriptions, Divider, Drawer, Skeleton, Table, Tag } from 'antd';
+// account's history (newest first, older pages on demand); the owner's steps when `actions` is given.
+import { Alert, Descriptions, Divider, Drawer, Skeleton, Tag } from 'antd';
 import { get } from '../../api/client';
 import { AccountDetail } from '../../api/schemas';
-import { AuditList } from '../../common/AuditList';
 import { useAnswer } from '../../common/useAnswer';
-import { timeText, yuan } from '../../format';
-
-const REASONS: Record<string, string> = {
-  remittance: '汇款到账',
-  'order shipped': '订单发货扣款',
-  'order adjusted': '收货调整',
-};
+import { yuan } from '../../format';
+import { AccountAudit, AccountLedger } from './AccountHistory';
 
 export function AccountDrawer({
   id,
@@ -53,26 +47,9 @@ export function AccountDrawer({
           </Descriptions>
           {actions ? <div style={{ marginTop: 12 }}>{actions(d)}</div> : null}
           <Divider titlePlacement="start">资金流水</Divider>
-          <Table
-            className="ledger-table"
-            size="small"
-            rowKey="id"
-            dataSource={d.ledger}
-            pagination={d.ledger.length > 20 ? { pageSize: 20 } : false}
-            columns={[
-              { title: '时间', dataIndex: 'atMs', render: (ms: number) => timeText(ms) },
-              { title: '事由', dataIndex: 'reason', render: (r: string) => REASONS[r] ?? r },
-              { title: '单号', dataIndex: 'ref' },
-              {
-                title: '金额',
-                dataIndex: 'amountFen',
-                align: 'right',
-                render: (f: number) => (f > 0 ? `+${yuan(f)}` : yuan(f)),
-              },
-            ]}
-          />
+          <AccountLedger accountId={d.account.id} first={d.ledger} />
           <Divider titlePlacement="start">操作记录</Divider>
-          <AuditList entries={d.audit} />
+          <AccountAudit accountId={d.account.id} first={d.audit} />
         </div>
       )}
     </Drawer>

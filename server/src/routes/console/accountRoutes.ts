@@ -9,7 +9,8 @@ import { ConsoleError, repoFor } from './guard.js';
 import { fen, idParams, text } from './schemas.js';
 import { accountView } from './views.js';
 
-async function accountById(repo: Repository, id: string): Promise<Account> {
+/** The account of a route's `:id`, or the console's 404. */
+export async function accountById(repo: Repository, id: string): Promise<Account> {
   const a = await repo.findAccount(Number(id));
   if (!a) throw new ConsoleError(404, '没有这个账户。');
   return a;

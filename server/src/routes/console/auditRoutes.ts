@@ -2,28 +2,19 @@
 // their own records).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { beforeQuery } from './schemas.js';
 import { auditView } from './views.js';
 
 export async function auditRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { repo } = app;
 
-  app.get(
-    '/audit',
-    {
-      config: { staff: 'owner' },
-      schema: {
-        querystring: Type.Object({ before: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })) }),
-      },
-    },
-    async (request) => {
-      const before = request.query.before;
-      const rows = await repo.auditEntries({
-        beforeId: before === undefined ? undefined : Number(before),
-        limit: 100,
-      });
-      return rows.map(auditView);
-    },
-  );
+  app.get('/audit', { config: { staff: 'owner' }, schema: { querystring: beforeQuery } }, async (request) => {
+    const before = request.query.before;
+    const rows = await repo.auditEntries({
+      beforeId: before === undefined ? undefined : Number(before),
+      limit: 100,
+    });
+    return rows.map(auditView);
+  });
 }

@@ -1,11 +1,11 @@
 // Money: the remittance notices (waiting, or all) and their confirmation, and each trader's balance,
-// overdraft limit and deposit with the ledger's entries and the account's history.
+// overdraft limit and deposit (one account's ledger and history: accountDetailRoutes).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { ConsoleError, repoFor } from './guard.js';
+import { repoFor } from './guard.js';
 import { idParams } from './schemas.js';
-import { accountView, auditView, ledgerView } from './views.js';
+import { accountView } from './views.js';
 
 export async function moneyRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -48,15 +48,4 @@ export async function moneyRoutes(base: FastifyInstance): Promise<void> {
   app.get('/accounts', { config: { staff: 'clerk' } }, async () =>
     (await repo.listAccounts()).map(accountView),
   );
-
-  app.get('/accounts/:id', { config: { staff: 'clerk' }, schema: { params: idParams } }, async (request) => {
-    const id = Number(request.params.id);
-    const a = await repo.findAccount(id);
-    if (!a) throw new ConsoleError(404, '没有这个账户。');
-    const [ledger, audit] = await Promise.all([
-      repo.ledgerEntries(id),
-      repo.auditEntries({ accountId: id, limit: 100 }),
-    ]);
-    return { account: accountView(a), ledger: ledger.map(ledgerView), audit: audit.map(auditView) };
-  });
 }

@@ -8,6 +8,7 @@ import { TOO_OFTEN } from '../../auth.js';
 import { Refusal } from '../../envelope.js';
 import type { ValidationIssue } from '../../forms.js';
 import { SupplierError } from '../../repo/supplierError.js';
+import { accountDetailRoutes } from './accountDetailRoutes.js';
 import { accountRoutes } from './accountRoutes.js';
 import { auditRoutes } from './auditRoutes.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
@@ -77,6 +78,7 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(orderRoutes);
   await app.register(packingRoutes);
   await app.register(moneyRoutes);
+  await app.register(accountDetailRoutes);
   await app.register(accountRoutes);
   await app.register(catalogueRoutes);
   await app.register(settingsRoutes);

@@ -3,6 +3,8 @@ import { type TString, Type } from 'typebox';
 import { NO_CONTROL } from '../../forms.js';
 
 export const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
+/** The next page of a list read newest first: below the id of the last entry shown. */
+export const beforeQuery = Type.Object({ before: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })) });
 export const day = (): TString => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 export const text = (max: number, min = 0): TString =>
   Type.String({ minLength: min, maxLength: max, pattern: NO_CONTROL });
