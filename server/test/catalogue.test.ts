@@ -109,4 +109,52 @@ describe.each(DATABASES)('catalogue on %s', (kind) => {
     await expect(s.repo.importCatalogue('{')).rejects.toThrow(/not JSON/);
     expect(((await s.post('getGoodsCate')).data as unknown[]).length).toBe(2);
   });
+
+  type Doc = { categories: Array<Record<string, unknown> & { goods: Array<Record<string, unknown>> }> };
+  test.each<[string, (doc: Doc) => void, RegExp]>([
+    [
+      "a measure not in the console's words",
+      (d) => Object.assign(d.categories[0]?.goods[0] ?? {}, { gtype: 'Jin' }),
+      /goods\[0\]\.gtype: jin, or jian/,
+    ],
+    [
+      'a NUL in a name',
+      (d) => Object.assign(d.categories[0]?.goods[1] ?? {}, { name: '带\u0000鱼' }),
+      /goods\[1\]\.name: .*1-50 characters/,
+    ],
+    [
+      'a control character in a category name',
+      (d) => Object.assign(d.categories[1] ?? {}, { name: '虾\u0007蟹' }),
+      /categories\[1\]\.name/,
+    ],
+    [
+      'a picture address not on this service or the web',
+      (d) => Object.assign(d.categories[0] ?? {}, { imgurl: 'media/a.png' }),
+      /categories\[0\]\.imgurl: an address starting with \//,
+    ],
+    [
+      'a quote in a video address',
+      (d) => Object.assign(d.categories[0] ?? {}, { videourl: '/media/a".webm' }),
+      /categories\[0\]\.videourl/,
+    ],
+  ])('an import refuses %s, as the console does, and changes nothing', async (_what, spoil, message) => {
+    const s = await startService(kind);
+    await loadTestCatalogue(s);
+    const before = (await s.post('getGoodsCate')).raw;
+    const doc = structuredClone(TEST_CATALOGUE) as unknown as Doc;
+    spoil(doc);
+    await expect(s.repo.importCatalogue(JSON.stringify(doc))).rejects.toThrow(message);
+    expect((await s.post('getGoodsCate')).raw).toBe(before);
+  });
+
+  test('an import without a measure, or with an empty one, sells by weight', async () => {
+    const s = await startService(kind);
+    const doc = structuredClone(TEST_CATALOGUE) as unknown as Doc;
+    const [first, second] = doc.categories[0]?.goods ?? [];
+    if (first) delete first.gtype;
+    if (second) second.gtype = ' ';
+    await s.repo.importCatalogue(JSON.stringify(doc));
+    const sub = ((await s.post('getGoodsCate')).data as Array<{ sub: Array<{ gtype: string }> }>)[0]?.sub;
+    expect(sub?.slice(0, 2).map((g) => g.gtype)).toEqual(['jin', 'jin']);
+  });
 });

@@ -22,6 +22,17 @@ export function mediaUrl(url: string): string {
   return u;
 }
 
+/** `jin` for goods by weight; another lowercase word (`jian`) for goods by the piece. */
+export function gtypeOf(v: string): string {
+  const gtype = v.trim();
+  if (!/^[a-z]{1,10}$/.test(gtype))
+    throw new SupplierError(
+      'gtype: jin, or jian for goods by the piece',
+      '计量方式应为 jin（按斤）或 jian（按件）',
+    );
+  return gtype;
+}
+
 export function flag(v: number, what: string): number {
   if (v !== 0 && v !== 1) throw new SupplierError(`${what}: 0 or 1`, `${what}应为0或1`);
   return v;

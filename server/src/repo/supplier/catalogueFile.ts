@@ -3,6 +3,7 @@
 import type { ImportCategoryTable, ImportProductTable, ImportShowcaseTable } from '../../db/schema.js';
 import { isObject } from '../../json.js';
 import { SupplierError } from '../supplierError.js';
+import { entryName, gtypeOf, mediaUrl, NAME_MAX } from './catalogueFields.js';
 
 type Row<T> = Omit<T, 'import_id' | 'cid' | 'pid'>;
 
@@ -18,6 +19,35 @@ function text(v: unknown, where: string, max: number, fallback?: string): string
     throw new SupplierError(`${where}: a text of at most ${max} characters`);
   return v.trim();
 }
+
+/** A field by the rule the console's edits keep, so an imported entry can be saved unchanged there. */
+function ruled(
+  v: unknown,
+  where: string,
+  max: number,
+  rule: (text: string) => string,
+  reason: string,
+  fallback?: string,
+): string {
+  const given = text(v, where, max, fallback);
+  try {
+    return rule(given);
+  } catch {
+    throw new SupplierError(`${where}: ${reason}`);
+  }
+}
+
+const nameOf = (v: unknown, where: string) =>
+  ruled(v, where, NAME_MAX, (n) => entryName(n, ''), `1-${NAME_MAX} characters, no control characters`);
+const addressOf = (v: unknown, where: string) =>
+  ruled(
+    v,
+    where,
+    500,
+    mediaUrl,
+    'an address starting with / or http(s)://, without blanks, quotes, <, > or \\',
+    '',
+  );
 
 function fen(v: unknown, where: string): number {
   if (v === undefined) return 0;
@@ -48,14 +78,14 @@ export function readCatalogueFile(json: string): CatalogueRows {
   for (const [ci, c] of doc.categories.entries()) {
     const at = `categories[${ci}]`;
     if (!isObject(c)) throw new SupplierError(`${at}: an object`);
-    const name = text(c.name, `${at}.name`, 50);
-    if (name === '' || seen.has(name)) throw new SupplierError(`${at}.name: empty or repeated`);
+    const name = nameOf(c.name, `${at}.name`);
+    if (seen.has(name)) throw new SupplierError(`${at}.name: repeated`);
     seen.add(name);
     rows.categories.push({
       pos: ci,
       name,
-      imgurl: text(c.imgurl, `${at}.imgurl`, 500, ''),
-      videourl: text(c.videourl, `${at}.videourl`, 500, ''),
+      imgurl: addressOf(c.imgurl, `${at}.imgurl`),
+      videourl: addressOf(c.videourl, `${at}.videourl`),
       self: flag(c.self, `${at}.self`, 0),
       shown: flag(c.shown, `${at}.shown`, 1),
     });
@@ -65,10 +95,18 @@ export function readCatalogueFile(json: string): CatalogueRows {
     for (const [gi, g] of goods.entries()) {
       const gat = `${at}.goods[${gi}]`;
       if (!isObject(g)) throw new SupplierError(`${gat}: an object`);
-      const gname = text(g.name, `${gat}.name`, 50);
-      if (gname === '' || names.has(gname)) throw new SupplierError(`${gat}.name: empty or repeated`);
+      const gname = nameOf(g.name, `${gat}.name`);
+      if (names.has(gname)) throw new SupplierError(`${gat}.name: repeated`);
       names.add(gname);
-      const gtype = text(g.gtype, `${gat}.gtype`, 10, 'jin');
+      // Absent or empty: by weight, as the app reads a product without one.
+      const gtype = ruled(
+        g.gtype,
+        `${gat}.gtype`,
+        10,
+        (t) => (t === '' ? 'jin' : gtypeOf(t)),
+        'jin, or jian for goods by the piece',
+        'jin',
+      );
       const pi = g.pi ?? 0;
       if (typeof pi !== 'number' || ![0, 1, 2, 3].includes(pi)) throw new SupplierError(`${gat}.pi: 0-3`);
       const f = (key: string) => fen(g[key], `${gat}.${key}`);
@@ -76,7 +114,7 @@ export function readCatalogueFile(json: string): CatalogueRows {
         cat_pos: ci,
         pos: gi,
         name: gname,
-        gtype: gtype === '' ? 'jin' : gtype,
+        gtype,
         pi,
         in_order: flag(g.order, `${gat}.order`, 1),
         in_preorder: flag(g.preorder, `${gat}.preorder`, 1),
@@ -104,9 +142,9 @@ export function readCatalogueFile(json: string): CatalogueRows {
       rows.showcase.push({
         cat_pos: ci,
         pos: si,
-        name: text(s.name, `${sat}.name`, 50),
-        imgurl: text(s.imgurl, `${sat}.imgurl`, 500, ''),
-        videourl: text(s.videourl, `${sat}.videourl`, 500, ''),
+        name: nameOf(s.name, `${sat}.name`),
+        imgurl: addressOf(s.imgurl, `${sat}.imgurl`),
+        videourl: addressOf(s.videourl, `${sat}.videourl`),
       });
     }
   }

@@ -14,6 +14,7 @@ import {
   entryName,
   type FieldChecks,
   flag,
+  gtypeOf,
   isEmptyChange,
   priceFen,
   sortKey,
@@ -37,16 +38,6 @@ export type ProductFields = Record<PriceField, number> & {
 
 /** What an edit changes: the fields named, each as it is to be. */
 export type ProductChange = Partial<ProductFields>;
-
-function gtypeOf(v: string): string {
-  const gtype = v.trim();
-  if (!/^[a-z]{1,10}$/.test(gtype))
-    throw new SupplierError(
-      'gtype: jin, or jian for goods by the piece',
-      '计量方式应为 jin（按斤）或 jian（按件）',
-    );
-  return gtype;
-}
 
 function packagingOf(v: number): number {
   if (![0, 1, 2, 3].includes(v)) throw new SupplierError('pi: 0-3', '空运包装应为0至3');
