@@ -120,24 +120,14 @@ describe.each(DATABASES)('catalogue on %s', (kind) => {
     [
       'a NUL in a name',
       (d) => Object.assign(d.categories[0]?.goods[1] ?? {}, { name: '带\u0000鱼' }),
-      /goods\[1\]\.name: .*1-50 characters/,
+      /goods\[1\]\.name: .*without NUL/,
     ],
     [
-      'a control character in a category name',
-      (d) => Object.assign(d.categories[1] ?? {}, { name: '虾\u0007蟹' }),
-      /categories\[1\]\.name/,
+      'a NUL in a picture address',
+      (d) => Object.assign(d.categories[0] ?? {}, { imgurl: '/media/a\u0000.png' }),
+      /categories\[0\]\.imgurl: .*without NUL/,
     ],
-    [
-      'a picture address not on this service or the web',
-      (d) => Object.assign(d.categories[0] ?? {}, { imgurl: 'media/a.png' }),
-      /categories\[0\]\.imgurl: an address starting with \//,
-    ],
-    [
-      'a quote in a video address',
-      (d) => Object.assign(d.categories[0] ?? {}, { videourl: '/media/a".webm' }),
-      /categories\[0\]\.videourl/,
-    ],
-  ])('an import refuses %s, as the console does, and changes nothing', async (_what, spoil, message) => {
+  ])('an import refuses %s and changes nothing', async (_what, spoil, message) => {
     const s = await startService(kind);
     await loadTestCatalogue(s);
     const before = (await s.post('getGoodsCate')).raw;

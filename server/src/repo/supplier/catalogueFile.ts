@@ -3,7 +3,7 @@
 import type { ImportCategoryTable, ImportProductTable, ImportShowcaseTable } from '../../db/schema.js';
 import { isObject } from '../../json.js';
 import { SupplierError } from '../supplierError.js';
-import { entryName, gtypeOf, mediaUrl, NAME_MAX } from './catalogueFields.js';
+import { gtypeOf } from './catalogueFields.js';
 
 type Row<T> = Omit<T, 'import_id' | 'cid' | 'pid'>;
 
@@ -15,39 +15,22 @@ export interface CatalogueRows {
 
 function text(v: unknown, where: string, max: number, fallback?: string): string {
   if (v === undefined && fallback !== undefined) return fallback;
-  if (typeof v !== 'string' || v.length > max)
-    throw new SupplierError(`${where}: a text of at most ${max} characters`);
+  // A NUL is no text a database column holds (PostgreSQL refuses it).
+  if (typeof v !== 'string' || v.length > max || v.includes('\u0000'))
+    throw new SupplierError(`${where}: a text of at most ${max} characters, without NUL`);
   return v.trim();
 }
 
-/** A field by the rule the console's edits keep, so an imported entry can be saved unchanged there. */
-function ruled(
-  v: unknown,
-  where: string,
-  max: number,
-  rule: (text: string) => string,
-  reason: string,
-  fallback?: string,
-): string {
-  const given = text(v, where, max, fallback);
+/** `jin` when left out or empty; otherwise the measure as the console takes it (`jian` by the piece). */
+function measure(v: unknown, where: string): string {
+  const given = text(v, where, 10, 'jin');
+  if (given === '') return 'jin';
   try {
-    return rule(given);
+    return gtypeOf(given);
   } catch {
-    throw new SupplierError(`${where}: ${reason}`);
+    throw new SupplierError(`${where}: jin, or jian for goods by the piece (a lowercase word)`);
   }
 }
-
-const nameOf = (v: unknown, where: string) =>
-  ruled(v, where, NAME_MAX, (n) => entryName(n, ''), `1-${NAME_MAX} characters, no control characters`);
-const addressOf = (v: unknown, where: string) =>
-  ruled(
-    v,
-    where,
-    500,
-    mediaUrl,
-    'an address starting with / or http(s)://, without blanks, quotes, <, > or \\',
-    '',
-  );
 
 function fen(v: unknown, where: string): number {
   if (v === undefined) return 0;
@@ -78,14 +61,14 @@ export function readCatalogueFile(json: string): CatalogueRows {
   for (const [ci, c] of doc.categories.entries()) {
     const at = `categories[${ci}]`;
     if (!isObject(c)) throw new SupplierError(`${at}: an object`);
-    const name = nameOf(c.name, `${at}.name`);
-    if (seen.has(name)) throw new SupplierError(`${at}.name: repeated`);
+    const name = text(c.name, `${at}.name`, 50);
+    if (name === '' || seen.has(name)) throw new SupplierError(`${at}.name: empty or repeated`);
     seen.add(name);
     rows.categories.push({
       pos: ci,
       name,
-      imgurl: addressOf(c.imgurl, `${at}.imgurl`),
-      videourl: addressOf(c.videourl, `${at}.videourl`),
+      imgurl: text(c.imgurl, `${at}.imgurl`, 500, ''),
+      videourl: text(c.videourl, `${at}.videourl`, 500, ''),
       self: flag(c.self, `${at}.self`, 0),
       shown: flag(c.shown, `${at}.shown`, 1),
     });
@@ -95,18 +78,10 @@ export function readCatalogueFile(json: string): CatalogueRows {
     for (const [gi, g] of goods.entries()) {
       const gat = `${at}.goods[${gi}]`;
       if (!isObject(g)) throw new SupplierError(`${gat}: an object`);
-      const gname = nameOf(g.name, `${gat}.name`);
-      if (names.has(gname)) throw new SupplierError(`${gat}.name: repeated`);
+      const gname = text(g.name, `${gat}.name`, 50);
+      if (gname === '' || names.has(gname)) throw new SupplierError(`${gat}.name: empty or repeated`);
       names.add(gname);
-      // Absent or empty: by weight, as the app reads a product without one.
-      const gtype = ruled(
-        g.gtype,
-        `${gat}.gtype`,
-        10,
-        (t) => (t === '' ? 'jin' : gtypeOf(t)),
-        'jin, or jian for goods by the piece',
-        'jin',
-      );
+      const gtype = measure(g.gtype, `${gat}.gtype`);
       const pi = g.pi ?? 0;
       if (typeof pi !== 'number' || ![0, 1, 2, 3].includes(pi)) throw new SupplierError(`${gat}.pi: 0-3`);
       const f = (key: string) => fen(g[key], `${gat}.${key}`);
@@ -142,9 +117,9 @@ export function readCatalogueFile(json: string): CatalogueRows {
       rows.showcase.push({
         cat_pos: ci,
         pos: si,
-        name: nameOf(s.name, `${sat}.name`),
-        imgurl: addressOf(s.imgurl, `${sat}.imgurl`),
-        videourl: addressOf(s.videourl, `${sat}.videourl`),
+        name: text(s.name, `${sat}.name`, 50),
+        imgurl: text(s.imgurl, `${sat}.imgurl`, 500, ''),
+        videourl: text(s.videourl, `${sat}.videourl`, 500, ''),
       });
     }
   }
