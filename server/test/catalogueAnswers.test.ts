@@ -4,9 +4,10 @@
 import { createHash } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
+import { CatalogueAnswers, IN_USE_MS } from '../src/answers/catalogueAnswers.js';
 import { demoCatalogueFile } from '../src/demo/catalogue.js';
 import { AWKWARD_CATALOGUE, generatedCatalogue } from './generatedCatalogue.js';
-import { DATABASES, type Service, startService, TEST_CATALOGUE } from './helpers.js';
+import { DATABASES, loadTestCatalogue, type Service, startService, TEST_CATALOGUE } from './helpers.js';
 
 const ANSWERS = ['getGoodsCate', 'getydGoodsCate', 'getCate', 'getfahuo'] as const;
 
@@ -90,5 +91,52 @@ describe.each(DATABASES)('catalogue answers on %s', (kind) => {
     await expect(
       `${digest} ${Buffer.byteLength(all)}\ngetGoodsCate ${Buffer.byteLength(goods)} bytes\n${goods.slice(0, 3000)}\n`,
     ).toMatchFileSnapshot('answers/generated.txt');
+  });
+});
+
+describe('addresses the answers are kept for', () => {
+  const goods = { kind: 'goods' } as const;
+
+  test('a made-up host never pushes out an address in use: it gets an answer of its own, uncompressed', async () => {
+    const s = await startService('sqlite');
+    await loadTestCatalogue(s);
+    const snapshot = await s.repo.catalogueSnapshot();
+    let now = 0;
+    const answers = new CatalogueAnswers(() => now);
+    const hosts = ['a', 'b', 'c', 'd'].map((h) => `http://${h}.example`);
+    const kept = await Promise.all(hosts.map((h) => answers.get(snapshot, goods, h)));
+    expect(kept.map((k) => k.bodies.br !== undefined)).toEqual([true, true, true, true]);
+
+    now = 1000;
+    const stranger = await answers.get(snapshot, goods, 'http://made-up.example');
+    expect(stranger.bodies.br).toBeUndefined();
+    expect(stranger.bodies.identity.toString('utf8')).toBe(
+      kept[0]?.bodies.identity.toString('utf8').replaceAll('http://a.example/', 'http://made-up.example/'),
+    );
+    expect(await answers.get(snapshot, goods, hosts[0] ?? '')).toBe(kept[0]);
+
+    // Once the address used longest ago has rested a minute, a new one takes its place.
+    now = IN_USE_MS;
+    expect((await answers.get(snapshot, goods, 'http://new.example')).bodies.br).toBeDefined();
+    expect(await answers.get(snapshot, goods, hosts[1] ?? '')).not.toBe(kept[1]);
+    expect(await answers.get(snapshot, goods, hosts[0] ?? '')).toBe(kept[0]);
+  });
+
+  test('an answer written for one request alone is sent plain, with a validator that works', async () => {
+    const s = await startService('sqlite');
+    await loadTestCatalogue(s);
+    const ask = (host: string, headers: Record<string, string> = {}) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/data/api.data/getGoodsCate.html',
+        headers: { host, 'accept-encoding': 'gzip, deflate, br', ...headers },
+      });
+    for (const h of ['a', 'b', 'c', 'd'])
+      expect((await ask(`${h}.example`)).headers['content-encoding']).toBe('br');
+    const plain = await ask('made-up.example');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toContain('http://made-up.example/media/');
+    const again = await ask('made-up.example', { 'if-none-match': String(plain.headers.etag) });
+    expect(again.statusCode).toBe(304);
   });
 });

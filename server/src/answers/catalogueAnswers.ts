@@ -6,7 +6,7 @@ import { writeJson } from '../json.js';
 import { categoryJson, showcaseJson } from '../repo/catalogue.js';
 import type { CatalogueSnapshot } from '../repo/catalogueSnapshot.js';
 import { fahuoJson } from '../repo/settings.js';
-import { type ReadyAnswer, readyAnswer } from './readyAnswer.js';
+import { plainAnswer, type ReadyAnswer, readyAnswer } from './readyAnswer.js';
 
 export type CatalogueAnswer =
   { kind: 'goods' | 'preorderGoods' | 'categories' | 'settings' } | { kind: 'showcase'; cid: number };
@@ -16,6 +16,17 @@ export type CatalogueAnswer =
  * can make up: the few most recent are kept, so made-up ones cannot fill the memory.
  */
 const BASES = 4;
+/**
+ * A kept address used within this long is not pushed out by a new one. A new address then gets an
+ * answer written for its request alone, uncompressed: a client making up hosts costs one writing
+ * each, and never makes the traders' own answers be written and compressed again.
+ */
+export const IN_USE_MS = 60_000;
+
+interface Kept {
+  answers: Map<string, Promise<ReadyAnswer>>;
+  usedAt: number;
+}
 
 async function answerText(
   snapshot: CatalogueSnapshot,
@@ -46,7 +57,9 @@ async function keyOf(snapshot: CatalogueSnapshot, answer: CatalogueAnswer): Prom
 }
 
 export class CatalogueAnswers {
-  readonly #kept = new WeakMap<CatalogueSnapshot, Map<string, Map<string, Promise<ReadyAnswer>>>>();
+  readonly #kept = new WeakMap<CatalogueSnapshot, Map<string, Kept>>();
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   async get(snapshot: CatalogueSnapshot, answer: CatalogueAnswer, requestBase: string): Promise<ReadyAnswer> {
     // The settings carry no address.
@@ -56,23 +69,28 @@ export class CatalogueAnswers {
       bases = new Map();
       this.#kept.set(snapshot, bases);
     }
-    let answers = bases.get(base);
-    if (answers) {
+    const now = this.now();
+    // Kept in order of use: the first is the one used longest ago.
+    let kept = bases.get(base);
+    if (kept) {
       bases.delete(base);
     } else {
-      answers = new Map();
-      const oldest = bases.size >= BASES ? bases.keys().next().value : undefined;
-      if (oldest !== undefined) bases.delete(oldest);
+      const [oldestBase, oldest] = bases.size >= BASES ? (bases.entries().next().value ?? []) : [];
+      if (oldest && now - oldest.usedAt < IN_USE_MS)
+        return plainAnswer(await answerText(snapshot, answer, base));
+      if (oldestBase !== undefined) bases.delete(oldestBase);
+      kept = { answers: new Map(), usedAt: now };
     }
-    bases.set(base, answers);
+    kept.usedAt = now;
+    bases.set(base, kept);
 
+    const { answers } = kept;
     const key = await keyOf(snapshot, answer);
     let ready = answers.get(key);
     if (!ready) {
       ready = answerText(snapshot, answer, base).then(readyAnswer);
-      const kept = answers;
-      ready.catch(() => kept.delete(key));
       answers.set(key, ready);
+      ready.catch(() => answers.delete(key));
     }
     return ready;
   }

@@ -10,8 +10,20 @@ const gzip = promisify(zlib.gzip);
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 export interface ReadyAnswer {
-  bodies: Record<Encoding, Buffer>;
-  etags: Record<Encoding, string>;
+  /** The plain text always; the compressed copies unless the answer is sent once (`plainAnswer`). */
+  bodies: { identity: Buffer } & Partial<Record<Encoding, Buffer>>;
+  etags: { identity: string } & Partial<Record<Encoding, string>>;
+}
+
+function tagOf(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+}
+
+/** An answer sent as it is, for one request: compressing it would cost more than it saves. */
+export function plainAnswer(text: string): ReadyAnswer {
+  const identity = Buffer.from(text, 'utf8');
+  const tag = tagOf(new Uint8Array(identity.buffer, identity.byteOffset, identity.length));
+  return { bodies: { identity }, etags: { identity: `"${tag}"` } };
 }
 
 /** Past this size the densest settings cost seconds for a few per cent: a lighter pass then. */
@@ -32,7 +44,7 @@ export async function readyAnswer(text: string): Promise<ReadyAnswer> {
     }),
     gzip(bytes, { level: large ? 6 : 9 }),
   ]);
-  const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+  const tag = tagOf(bytes);
   return {
     bodies: { br, gzip: gz, identity },
     etags: { br: `"${tag}-br"`, gzip: `"${tag}-gz"`, identity: `"${tag}"` },

@@ -6,10 +6,14 @@ import type { Encoding, ReadyAnswer } from './readyAnswer.js';
 
 const PREFERRED: Encoding[] = ['br', 'gzip', 'identity'];
 
-export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding {
+export function chooseEncoding(
+  acceptEncoding: string | string[] | undefined,
+  offered: Encoding[] = PREFERRED,
+): Encoding {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding;
   if (!header) return 'identity';
-  return negotiate(header, PREFERRED) ?? 'identity';
+  const chosen = negotiate(header, offered);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : 'identity';
 }
 
 /** The validator of `answer` that the client holds (If-None-Match), if any. */
@@ -27,8 +31,11 @@ export function sendReady(request: FastifyRequest, reply: FastifyReply, answer: 
   reply.header('Vary', 'Accept-Encoding');
   const held = heldTag(request.headers['if-none-match'], answer);
   if (held) return reply.code(304).header('ETag', held).send();
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
-  reply.header('Content-Type', 'application/json; charset=utf-8').header('ETag', answer.etags[encoding]);
-  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-  return reply.send(answer.bodies[encoding]);
+  const offered = PREFERRED.filter((e) => answer.bodies[e] !== undefined);
+  const encoding = chooseEncoding(request.headers['accept-encoding'], offered);
+  const body = answer.bodies[encoding] ?? answer.bodies.identity;
+  const etag = answer.etags[encoding] ?? answer.etags.identity;
+  reply.header('Content-Type', 'application/json; charset=utf-8').header('ETag', etag);
+  if (body !== answer.bodies.identity) reply.header('Content-Encoding', encoding);
+  return reply.send(body);
 }
