@@ -85,6 +85,7 @@ describe('an edit form sends only what was changed in it', () => {
       { name: '精品带鱼', active: 0, pi: 2 },
     ],
     ['a product offered for pre-order', goods({ in_preorder: true }), { in_preorder: 1 }],
+    ['a product whose sort is cleared', goods({ sort: null }), { sort: 0 }],
     ['a showcase entry left as it opened', show({}), {}],
     ['a showcase entry sorted', show({ sort: 7 }), { sort: 7 }],
     [

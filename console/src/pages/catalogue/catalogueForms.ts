@@ -11,14 +11,15 @@ export interface CategoryValues {
   videourl: string;
   self: boolean;
   shown: boolean;
-  sort: number;
+  /** A cleared number field gives null: it is sent as 0. */
+  sort: number | null;
 }
 
 export type ProductValues = Record<PriceField, string> & {
   name: string;
   gtype: string;
   pi: number;
-  sort: number;
+  sort: number | null;
   active: boolean;
   in_order: boolean;
   in_preorder: boolean;
@@ -28,7 +29,7 @@ export interface ShowcaseValues {
   name: string;
   imgurl: string;
   videourl: string;
-  sort: number;
+  sort: number | null;
 }
 
 /** The members of `entered` whose value differs from the record as the form loaded it. */
@@ -102,7 +103,7 @@ export function productBody(cid: number, f: ProductValues): Omit<Product, 'id'> 
     name: f.name.trim(),
     gtype: f.gtype.trim(),
     pi: f.pi,
-    sort: f.sort,
+    sort: f.sort ?? 0,
     active: f.active ? 1 : 0,
     in_order: f.in_order ? 1 : 0,
     in_preorder: f.in_preorder ? 1 : 0,
