@@ -62,6 +62,10 @@ describe('the update offer on Android', () => {
       return { status: 200, body: PACKAGE, contentType: 'application/vnd.android.package-archive' };
     });
     const dialog = await openPhone(page, service);
+    // The phone's build goes with the check, so a forced version it skipped stays forced.
+    expect(service.requests('/data/api.data/appversion.html').map((r) => r.fields)).toEqual([
+      [['build', '12']],
+    ]);
     await expect(dialog.locator('.update-dialog-content').innerText()).resolves.toBe(
       '版本号：1.3.0\n1. 订单状态推送\n2. 修复已知问题',
     );

@@ -88,6 +88,96 @@ describe.each(DATABASES)('the app version check on %s', (kind) => {
     expect((await s.app.inject({ method: 'GET', url: '/data/apk/../yufeng.db' })).statusCode).toBe(404);
   });
 
+  // The published codes (forced ones marked !) and, for each build the phone sends (none: an app
+  // that sends no build), the upgrade type of the answer, which is always the newest version.
+  test.each<[string, string[], [build: string | undefined, upgradeType: 1 | 2][]]>([
+    [
+      'the newest forced',
+      ['12', '13!'],
+      [
+        ['11', 2],
+        ['12', 2],
+        [undefined, 2],
+        // Nothing newer than the build: the newest's own flag, as before (the app offers nothing).
+        ['13', 2],
+      ],
+    ],
+    [
+      'a forced one, then a recommended newest',
+      ['13!', '14'],
+      [
+        ['12', 2],
+        ['13', 1],
+        [undefined, 1],
+      ],
+    ],
+    [
+      'a forced one between recommended ones',
+      ['13', '14!', '15', '16'],
+      [
+        ['1', 2],
+        ['13', 2],
+        ['14', 1],
+        ['15', 1],
+        [undefined, 1],
+        ['16', 1],
+        ['2100000000', 1],
+      ],
+    ],
+    [
+      'nothing forced',
+      ['13', '14'],
+      [
+        ['12', 1],
+        [undefined, 1],
+      ],
+    ],
+  ])('%s: %j', async (_what, codes, expected) => {
+    const s = await startService(kind);
+    const { file } = fakePackage(s, 'app.apk');
+    for (const code of codes) {
+      const forced = code.endsWith('!');
+      await publish(s, file, code.replace('!', ''), forced ? { forced } : {});
+    }
+    const plain = await s.post(VERSION);
+    expect(plain.data).toMatchObject({ versionCode: Number(codes.at(-1)?.replace('!', '')) });
+    const answers = [];
+    for (const [build] of expected)
+      answers.push([build, await s.post(VERSION, build ? { build } : {})] as const);
+    expect(answers.map(([build, a]) => [build, (a.data as { upgradeType?: unknown }).upgradeType])).toEqual(
+      expected,
+    );
+    // Apart from the upgrade type, the bytes an app that sends no build is given.
+    for (const [build, a] of answers) {
+      const type = (a.data as { upgradeType: number }).upgradeType;
+      expect(a.raw, build).toBe(plain.raw.replace(/"upgradeType":\d/, `"upgradeType":${type}`));
+    }
+  });
+
+  test('refuses a build that is no version code, as every form refuses a bad field', async () => {
+    const s = await startService(kind);
+    const { file } = fakePackage(s, 'app.apk');
+    await publish(s, file, '13', { forced: true });
+    for (const build of ['', '0', '012', '-1', '12a', '1.5', ' 12', '2100000001', '99999999999']) {
+      expect(await s.post(VERSION, { build }), build).toMatchObject({
+        status: 200,
+        code: 0,
+        info: '应用版本号格式不正确！',
+        data: null,
+      });
+    }
+    const twice = await s.app.inject({
+      method: 'POST',
+      url: VERSION,
+      payload: 'build=12&build=13',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(JSON.parse(twice.body)).toMatchObject({ code: 0, info: '应用版本号格式不正确！' });
+    // No form at all: answered as an app that sends no build.
+    const bare = await s.app.inject({ method: 'POST', url: VERSION });
+    expect(JSON.parse(bare.body)).toMatchObject({ code: 1, data: { versionCode: 13, upgradeType: 2 } });
+  });
+
   test('refuses a package it cannot offer, and keeps no file of it', async () => {
     const s = await startService(kind);
     const { file } = fakePackage(s, 'app.apk');

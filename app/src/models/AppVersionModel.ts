@@ -44,10 +44,15 @@ export class AppVersionModel {
   }
 }
 
-/** The newest version; none for any `code` but 1, a `data` of null, or a record that cannot be read. */
-export function getAppVersion(): Question<AppVersionModel | undefined> {
+/**
+ * The newest version; none for any `code` but 1, a `data` of null, or a record that cannot be read.
+ * Given the app's own build, the service says forced when any version above it is forced, not
+ * only the newest one.
+ */
+export function getAppVersion(build: number | undefined): Question<AppVersionModel | undefined> {
   return {
     url: appVersionUrl,
+    ...(build === undefined ? {} : { data: { build } }),
     read: (resp) => {
       if (resp.code !== 1 || !isJsonObject(resp.data)) return undefined;
       return AppVersionModel.fromJson(resp.data);

@@ -73,12 +73,13 @@ function published(fields: Partial<AppVersionModel>): AppVersionModel {
   );
 }
 
-function clientWith(info: AppVersionModel | undefined): UpgradeClient & { checked: number } {
+/** A client that holds `info`, and records the build numbers it is asked to check for. */
+function clientWith(info: AppVersionModel | undefined): UpgradeClient & { checked: string[] } {
   const client = {
-    checked: 0,
+    checked: [] as string[],
     start: () => Promise.resolve(),
-    checkUpgrade() {
-      client.checked++;
+    checkUpgrade(buildNumber: string) {
+      client.checked.push(buildNumber);
     },
     getUpgradeInfo: () => Promise.resolve(info),
   };
@@ -114,7 +115,7 @@ describe('which update is offered', () => {
     const client = clientWith(fields === undefined ? undefined : published(fields));
     const update = new AppUpdate(stack, client);
     await update.check();
-    expect(client.checked).toBe(1);
+    expect(client.checked).toEqual([build]);
     const modals = stack.getSnapshot().filter((r) => r.kind === 'modal');
     if (expected === 'none') {
       expect(modals).toEqual([]);
@@ -137,7 +138,7 @@ describe('which update is offered', () => {
     setDevice(undefined);
     const client = clientWith(published({}));
     await new AppUpdate(stack, client).check();
-    expect(client.checked).toBe(0);
+    expect(client.checked).toEqual([]);
     expect(stack.getSnapshot()).toEqual([]);
   });
 });

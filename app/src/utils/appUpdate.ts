@@ -66,7 +66,7 @@ export class AppUpdate {
     if (!isAndroid()) return;
     await this.client.start(UPGRADE_APP_ID);
     const info = await packageInfo();
-    this.client.checkUpgrade();
+    this.client.checkUpgrade(info.buildNumber);
     const news = await this.client.getUpgradeInfo();
     if (!news || news.id === undefined) return;
     const build = parseWhole(info.buildNumber);

@@ -49,7 +49,8 @@ Money
 
 App versions
   publish-app <file.apk> --code <n> --name <x.y.z> --title <text> --features <text> [--forced]
-                                         offer a new package to the app (\\n in the features: a line break)
+                                         offer a new package to the app (\\n in the features: a line break);
+                                         --forced: a phone below it must update, also once a newer one is out
   app-versions                           the published versions, newest first
 
 Staff (the console's sign-in)

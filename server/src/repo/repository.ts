@@ -4,7 +4,7 @@
 // steps can be done together or not at all.
 import { findAccount, findByUsername, listAccounts, updateProfile } from './accounts.js';
 import { addAddress, defaultAddress, listAddresses } from './addresses.js';
-import { listVersions, newestVersion } from './appVersions.js';
+import { listVersions, versionOffer } from './appVersions.js';
 import { type Actor, accountAuditPage, auditEntries, recordRefusal } from './audit.js';
 import { catalogue, supplierCatalogue } from './catalogue.js';
 import { CatalogueSnapshots } from './catalogueSnapshot.js';
@@ -144,7 +144,7 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
     publishApp: use(publishApp),
 
     // The app's published versions; the traders' notifications, delivered after commit
-    newestVersion: use(newestVersion),
+    versionOffer: use(versionOffer),
     listVersions: use(listVersions),
     deliverPushMessages: use(deliverPushMessages),
     /** Forgets the confirmation keys too old to be answered again (the service does it hourly). */

@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import type { AppVersion } from '../../db/schema.js';
 import { NO_CONTROL } from '../../forms.js';
 import { isUniqueViolation } from '../accounts.js';
-import { apkDir } from '../appVersions.js';
+import { apkDir, MAX_VERSION_CODE } from '../appVersions.js';
 import { auditedNew } from '../audit.js';
 import { appVersionSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
@@ -27,8 +27,6 @@ export interface NewAppVersion {
   forced: boolean;
 }
 
-/** Android's largest version code. */
-const MAX_VERSION_CODE = 2_100_000_000;
 /** Every APK is a ZIP archive. */
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
 const CLEAN = new RegExp(NO_CONTROL);
