@@ -110,7 +110,7 @@ describe.each(DATABASES)("an account's ledger and history in the console on %s",
 
   test('a bad cursor, an unknown account and a stranger are refused', async () => {
     const s = await startService(kind);
-    const { clerk } = await staffed(s);
+    const { clerk, owner } = await staffed(s);
     const wang = await s.trader('wang');
     const stranger = consoleClient(s.app);
     await stranger.get('/session');
@@ -137,5 +137,13 @@ describe.each(DATABASES)("an account's ledger and history in the console on %s",
       entries: [],
       more: false,
     });
+    // A cursor past every id a table holds reads from the newest, on PostgreSQL too.
+    const newest = obj((await clerk.get(`/accounts/${wang.id}`)).body);
+    for (const history of ['ledger', 'audit'] as const)
+      for (const before of ['2147483648', '999999999999']) {
+        const r = await clerk.get(`/accounts/${wang.id}/${history}?before=${before}`);
+        expect([history, before, r.status, r.body]).toEqual([history, before, 200, newest[history]]);
+      }
+    expect((await owner.get('/audit?before=999999999999')).status).toBe(200);
   });
 });

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from '../../repo/pages.js';
 import { accountById } from './accountRoutes.js';
-import { beforeQuery, idParams } from './schemas.js';
+import { beforeId, beforeQuery, idParams } from './schemas.js';
 import { accountView, auditView, ledgerView } from './views.js';
 
 export const LEDGER_PAGE = 200;
@@ -38,8 +38,7 @@ export async function accountDetailRoutes(base: FastifyInstance): Promise<void> 
       { config: clerk, schema: { params: idParams, querystring: beforeQuery } },
       async (request) => {
         const a = await accountById(repo, request.params.id);
-        const before = request.query.before;
-        return pages[list](a.id, before === undefined ? undefined : Number(before));
+        return pages[list](a.id, beforeId(request.query.before));
       },
     );
   }

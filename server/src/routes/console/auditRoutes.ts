@@ -2,7 +2,7 @@
 // their own records).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { beforeQuery } from './schemas.js';
+import { beforeId, beforeQuery } from './schemas.js';
 import { auditView } from './views.js';
 
 export async function auditRoutes(base: FastifyInstance): Promise<void> {
@@ -10,11 +10,7 @@ export async function auditRoutes(base: FastifyInstance): Promise<void> {
   const { repo } = app;
 
   app.get('/audit', { config: { staff: 'owner' }, schema: { querystring: beforeQuery } }, async (request) => {
-    const before = request.query.before;
-    const rows = await repo.auditEntries({
-      beforeId: before === undefined ? undefined : Number(before),
-      limit: 100,
-    });
+    const rows = await repo.auditEntries({ beforeId: beforeId(request.query.before), limit: 100 });
     return rows.map(auditView);
   });
 }
