@@ -113,11 +113,6 @@ describe.each(DATABASES)('catalogue on %s', (kind) => {
   type Doc = { categories: Array<Record<string, unknown> & { goods: Array<Record<string, unknown>> }> };
   test.each<[string, (doc: Doc) => void, RegExp]>([
     [
-      "a measure not in the console's words",
-      (d) => Object.assign(d.categories[0]?.goods[0] ?? {}, { gtype: 'Jin' }),
-      /goods\[0\]\.gtype: jin, or jian/,
-    ],
-    [
       'a NUL in a name',
       (d) => Object.assign(d.categories[0]?.goods[1] ?? {}, { name: '带\u0000鱼' }),
       /goods\[1\]\.name: .*without NUL/,

@@ -3,7 +3,6 @@
 import type { ImportCategoryTable, ImportProductTable, ImportShowcaseTable } from '../../db/schema.js';
 import { isObject } from '../../json.js';
 import { SupplierError } from '../supplierError.js';
-import { gtypeOf } from './catalogueFields.js';
 
 type Row<T> = Omit<T, 'import_id' | 'cid' | 'pid'>;
 
@@ -19,17 +18,6 @@ function text(v: unknown, where: string, max: number, fallback?: string): string
   if (typeof v !== 'string' || v.length > max || v.includes('\u0000'))
     throw new SupplierError(`${where}: a text of at most ${max} characters, without NUL`);
   return v.trim();
-}
-
-/** `jin` when left out or empty; otherwise the measure as the console takes it (`jian` by the piece). */
-function measure(v: unknown, where: string): string {
-  const given = text(v, where, 10, 'jin');
-  if (given === '') return 'jin';
-  try {
-    return gtypeOf(given);
-  } catch {
-    throw new SupplierError(`${where}: jin, or jian for goods by the piece (a lowercase word)`);
-  }
 }
 
 function fen(v: unknown, where: string): number {
@@ -81,7 +69,8 @@ export function readCatalogueFile(json: string): CatalogueRows {
       const gname = text(g.name, `${gat}.name`, 50);
       if (gname === '' || names.has(gname)) throw new SupplierError(`${gat}.name: empty or repeated`);
       names.add(gname);
-      const gtype = measure(g.gtype, `${gat}.gtype`);
+      // Absent or empty: by weight; any other word marks goods sold by the piece.
+      const gtype = text(g.gtype, `${gat}.gtype`, 10, 'jin') || 'jin';
       const pi = g.pi ?? 0;
       if (typeof pi !== 'number' || ![0, 1, 2, 3].includes(pi)) throw new SupplierError(`${gat}.pi: 0-3`);
       const f = (key: string) => fen(g[key], `${gat}.${key}`);
