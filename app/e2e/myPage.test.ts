@@ -209,7 +209,7 @@ describe('member centre', () => {
     const { page, service } = h;
     service.on('getUsers', envelope(1, '', fresh));
     service.on('getUserIsShow', envelope(1, '', { list: [] }));
-    await openMemberCentre(page);
+    await openMemberCentre(page, { ClientId: 'cid-7' });
     const dialog = page.getByRole('dialog', { name: '提示' });
 
     await topPage(page).getByRole('button', { name: '隐私政策' }).click();
@@ -239,9 +239,12 @@ describe('member centre', () => {
     await home(page).getByRole('button', { name: '登陆/注册' }).waitFor();
     const prefs = await readPrefs(page);
     expect([prefs.user, prefs.token]).toEqual(['', '']);
-    // The session ends on the service too, once, with the token the device forgot.
+    // The session ends on the service too, once, with the token the device forgot, and the phone
+    // named so that it gets no more of the account's notifications.
     const out = await service.waitForRequest('/data/api.login/out.html');
     expect(out.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(out.fields).toEqual([['cid', 'cid-7']]);
+    expect((await readPrefs(page)).ClientId).toBe('cid-7');
     const paths = service.requests().map((r) => r.path.split('/').pop());
     expect(
       paths.filter(

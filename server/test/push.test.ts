@@ -353,6 +353,39 @@ describe.each(DATABASES)('the traders’ notifications on %s', (kind) => {
       .execute();
     expect(kept.map((r) => r.cid).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `li-${i + 2}`).sort());
   });
+
+  test('signing out with the device forgets that device of the account only', async () => {
+    const { s, device } = await shop(kind);
+    const wang = await s.trader('wang');
+    const li = await s.trader('li');
+    await device(wang, 'wang-phone');
+    await device(wang, 'wang-tablet');
+    await device(li, 'li-phone');
+    const devices = async () =>
+      (await s.database.db.selectFrom('push_clients').select(['cid']).orderBy('cid').execute()).map(
+        (r) => r.cid,
+      );
+    const out = (form: Record<string, string>, token?: string) =>
+      s.post('/data/api.login/out.html', form, token);
+
+    // Another trader's device, named with wang's own session, stays theirs.
+    const login = await s.post('login', { username: 'wang', password: 'secret123' });
+    const second = { token: String(login.headers['x-session-token']) };
+    expect((await out({ cid: 'li-phone' }, second.token)).code).toBe(1);
+    // A session already ended forgets nothing.
+    expect((await out({ cid: 'wang-tablet' }, second.token)).code).toBe(1);
+    expect(await devices()).toEqual(['li-phone', 'wang-phone', 'wang-tablet']);
+
+    // The account's latest device signs out: its record no longer names it either.
+    expect((await out({ cid: ' wang-tablet ' }, wang.token)).code).toBe(1);
+    expect(await devices()).toEqual(['li-phone', 'wang-phone']);
+    const record = await s.database.db
+      .selectFrom('accounts')
+      .select('cid')
+      .where('id', '=', wang.id)
+      .executeTakeFirst();
+    expect(record?.cid).toBe('');
+  });
 });
 
 describe('the default sender', () => {

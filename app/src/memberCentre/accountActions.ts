@@ -8,13 +8,16 @@ import { Utils } from '../utils/utils';
 
 const nothing = () => {};
 
-/** Signs out (the user and the session token forgotten), tells the home page, closes the dialog and the page. */
+/**
+ * Signs out (the user and the session token forgotten, and this phone's notifications of the account
+ * stopped), tells the home page, closes the dialog and the page.
+ */
 export function logout(nav: NavContext, page: RouteHandle): void {
   Utils.confirm(
     nav,
     '是否退出',
     (dialog) => {
-      storeNobody();
+      storeNobody({ device: true });
       NotificationCenter.instance.postNotification('user', undefined);
       dialog.close();
       page.close();

@@ -20,4 +20,21 @@ describe('storeNobody', () => {
     storeNobody();
     expect(post).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the app signing out at its start keeps the phone', {}, 'cid-3', undefined],
+    ['the trader signing this phone out names it', { device: true }, 'cid-3', { cid: 'cid-3' }],
+    ['a phone with no client id yet names none', { device: true }, '', undefined],
+  ])('%s', (_what, options, clientId, data) => {
+    const post = vi.spyOn(Utils, 'DioPost').mockResolvedValue(undefined);
+    prefs.setString('token', 'tok-5');
+    prefs.setString('ClientId', clientId);
+    storeNobody(options);
+    expect(post).toHaveBeenCalledWith(signOutUrl, {
+      headers: { authorization: 'Bearer tok-5' },
+      ...(data ? { data } : {}),
+    });
+    // The client id stays: the next login reports it again.
+    expect(prefs.getString('ClientId')).toBe(clientId);
+  });
 });

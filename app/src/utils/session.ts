@@ -21,12 +21,19 @@ export function storeUser(user: UserModel): void {
 
 /**
  * Signs out: nobody under "user", and the session token forgotten, on the device and on the
- * service (the answer is not waited for: the device forgets the token whatever it is).
+ * service (the answer is not waited for: the device forgets the token whatever it is). With
+ * `device`, the trader signs this phone out: the service stops sending it the account's
+ * notifications until someone signs in on it again (the next login reports the client id anew).
  */
-export function storeNobody(): void {
+export function storeNobody({ device = false }: { device?: boolean } = {}): void {
   prefs.setString(PrefKey.user, '');
   const token = currentSessionToken();
-  if (token !== '') void Utils.DioPost(signOutUrl, { headers: { authorization: `Bearer ${token}` } });
+  const cid = device ? prefs.getString(PrefKey.ClientId) : '';
+  if (token !== '')
+    void Utils.DioPost(signOutUrl, {
+      headers: { authorization: `Bearer ${token}` },
+      ...(cid === '' ? {} : { data: { cid } }),
+    });
   forgetSessionToken();
 }
 

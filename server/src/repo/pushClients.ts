@@ -45,3 +45,17 @@ export async function forgetClients(db: Kysely<DB>, accountId: number, cids: str
   if (cids.length === 0) return;
   await db.deleteFrom('push_clients').where('account_id', '=', accountId).where('cid', 'in', cids).execute();
 }
+
+/**
+ * The device `cid` signs out of the account: it gets none of the account's news until a trader
+ * signs in on it again (a phone passed on, a shared one).
+ */
+export async function forgetDevice(t: Trx, accountId: number, cid: string): Promise<void> {
+  await t.deleteFrom('push_clients').where('account_id', '=', accountId).where('cid', '=', cid).execute();
+  await t
+    .updateTable('accounts')
+    .set({ cid: '' })
+    .where('id', '=', accountId)
+    .where('cid', '=', cid)
+    .execute();
+}

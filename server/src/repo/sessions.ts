@@ -4,8 +4,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Account } from '../db/schema.js';
 import { refuse } from '../envelope.js';
 import { compiledOnce } from './compiledOnce.js';
-import { type Deps, executor, inTransaction, type Trx } from './deps.js';
+import { type Deps, inTransaction, type Trx } from './deps.js';
 import { locksRows } from './locks.js';
+import { forgetDevice } from './pushClients.js';
 import { WRONG_SIGN_IN } from './signInLockout.js';
 
 /** What the database keeps of a session token. */
@@ -92,8 +93,18 @@ export async function sessionAccount(deps: Deps, token: string, trx?: Trx): Prom
   return account;
 }
 
-/** Signs out: the token's session ends (nothing happens for a token that names none). */
-export async function endSession(deps: Deps, token: string, trx?: Trx): Promise<void> {
+/**
+ * Signs out: the token's session ends, and the device `cid` the app names stops getting the
+ * account's notifications (nothing happens for a token that names no session).
+ */
+export async function endSession(deps: Deps, token: string, cid?: string, trx?: Trx): Promise<void> {
   if (!mayBeToken(token)) return;
-  await executor(deps, trx).deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+  await inTransaction(deps, trx, async (t) => {
+    const ended = await t
+      .deleteFrom('sessions')
+      .where('token_hash', '=', tokenHash(token))
+      .returning('account_id')
+      .executeTakeFirst();
+    if (ended && cid) await forgetDevice(t, ended.account_id, cid);
+  });
 }

@@ -1,6 +1,7 @@
 // Sign-in, registration, password retrieval with SMS codes, and the profile update.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { activeAccount, bearerToken } from '../auth.js';
 import type { Account } from '../db/schema.js';
 import { ok, refuse } from '../envelope.js';
@@ -68,9 +69,11 @@ export async function loginRoutes(base: FastifyInstance): Promise<void> {
   );
 
   // Signing out ends the token's session on the service too, not only on the device.
-  app.post(`${LOGIN}/out.html`, { schema: { body: form({}) } }, async (request) => {
+  // With the device's push id (`cid`, as `upcid` took it), that device stops getting the account's news.
+  const outForm = form({ cid: Type.Optional(field.text(4096)) });
+  app.post(`${LOGIN}/out.html`, { schema: { body: outForm } }, async (request) => {
     const token = bearerToken(request);
-    if (token) await repo.endSession(token);
+    if (token) await repo.endSession(token, request.body.cid?.trim() || undefined);
     return ok(null, '已退出登录！');
   });
 
