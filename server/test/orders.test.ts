@@ -420,6 +420,35 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     expect(rebate.data).toEqual({ byfx: '15.45', syfx: '5.00', ydfx: '20.45', bxxl: '71.50' });
   });
 
+  test('weights of part pieces are exact to their two decimals, as ordered and as adjusted', async () => {
+    const { s, pid, t, order } = await shop(kind);
+    const tool = (...args: string[]) => runCommand(s.repo, args);
+    await tool('set', 'lydj', '12.5');
+    await tool('set', 'ky', '12.1');
+    const placed = await order([goodsRecord(pid('带鱼'), { ldpricenum: 1.5, kdpricenum: 0.5 })]);
+    const stats = async () =>
+      (await s.post('getUserOrders', { addtime: '2025-03-05', uid: t.id }, t.token)).data;
+    const sales = async () =>
+      ((await s.post('getrebate', { uid: t.id }, t.token)).data as { bxxl: string }).bxxl;
+    // 1.5 pieces of 12.5 jin and 0.5 of 12.1: 18.75 + 6.05.
+    await expect(stats()).resolves.toMatchObject({
+      alljin: '24.80',
+      days: [{ name: '带鱼', allsum: '24.80' }],
+    });
+    expect(await sales()).toBe('24.80');
+
+    const { lines } = await s.repo.supplierOrder(String(placed.data));
+    const land = lines.find((l) => l.gtype === 1);
+    const air = lines.find((l) => l.gtype === 3);
+    await tool('adjust', String(placed.data), `${land?.id}=1.5/12.3`, `${air?.id}=0.5/12.1`);
+    // 18.45 + 6.05, the weights the amounts were reckoned by.
+    await expect(stats()).resolves.toMatchObject({
+      alljin: '24.50',
+      days: [{ name: '带鱼', allsum: '24.50' }],
+    });
+    expect(await sales()).toBe('24.50');
+  });
+
   test('the statistics of a day still answer once order ids pass two million, names in the order first met', async () => {
     const { s, pid, t, order } = await shop(kind);
     // Years of a busy supplier's orders.

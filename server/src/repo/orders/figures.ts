@@ -3,7 +3,7 @@
 import { type RawBuilder, sql } from 'kysely';
 import type { OrderLine } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
-import { fenText, type JsonOut, tenthsText, toTenths } from '../../json.js';
+import { fenText, type JsonOut, toTenths } from '../../json.js';
 import { dayNumber, dayText, localTime } from '../../time.js';
 import { type Deps, executor, type Trx } from '../deps.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
@@ -19,9 +19,10 @@ function daysOf(prefix: string): [string, string] {
 }
 
 /**
- * A line's weight in tenths of a jin, worked out by the database: weight lines count their jin;
+ * A line's weight in hundredths of a jin, worked out by the database: weight lines count their jin;
  * piece lines count pieces times the actual jin per piece once adjusted, else the setting of the
- * mode (pick-up pieces as land freight large), rounded half up (the figures are never negative).
+ * mode (pick-up pieces as land freight large). Both are in tenths, so their product is exact in
+ * hundredths, the two decimals the answers show (1.5 pieces of 12.5 jin are 18.75 jin, not 18.8).
  * The orders are `o`, the lines `l`. Reckoned in SQL, so a large account's year is summed where the
  * rows are rather than read into the service.
  */
@@ -30,9 +31,12 @@ function lineWeight(s: SupplierSettings): RawBuilder<number> {
   const qty = sql`CASE WHEN o.sub = 1 THEN l.actualnum_tenths ELSE l.num_tenths END`;
   const perPiece = sql`CASE WHEN o.sub = 1 AND l.piece_tenths > 0 THEN l.piece_tenths
     ELSE CASE l.gtype WHEN 2 THEN ${setting('lyxj')} WHEN 3 THEN ${setting('ky')} ELSE ${setting('lydj')} END END`;
-  return sql<number>`CASE WHEN l.gtype = 0 OR (l.gtype = 4 AND l.otype = 'jin') THEN ${qty}
-    ELSE (${qty} * ${perPiece} + 5) / 10 END`;
+  return sql<number>`CASE WHEN l.gtype = 0 OR (l.gtype = 4 AND l.otype = 'jin') THEN ${qty} * 10
+    ELSE ${qty} * ${perPiece} END`;
 }
+
+/** Hundredths of a jin written with their two decimals, as fen are. */
+const hundredthsText = fenText;
 
 /** A line's amount: as adjusted once adjusted, else as ordered. */
 const lineAmount = sql<number>`CASE WHEN o.sub = 1 THEN l.actualprice_fen ELSE l.allprice_fen END`;
@@ -44,9 +48,9 @@ function total(expr: RawBuilder<number>): RawBuilder<number> {
 
 export interface DayStatistics {
   amountFen: number;
-  weightTenths: number;
+  weightHundredths: number;
   /** One row per product name, in the order first met. */
-  rows: Array<{ name: string; weightTenths: number; amountFen: number }>;
+  rows: Array<{ name: string; weightHundredths: number; amountFen: number }>;
 }
 
 /** The figures of the orders placed on a day ("yyyy-MM-dd"; empty: today). */
@@ -84,24 +88,24 @@ export async function dayStatistics(
     .execute();
   const byName = new Map<
     string,
-    { name: string; weightTenths: number; amountFen: number; at: [number, number] }
+    { name: string; weightHundredths: number; amountFen: number; at: [number, number] }
   >();
   for (const p of parts) {
     const at: [number, number] = [Number(p.order_id), Number(p.first_line)];
     const row = byName.get(p.name);
     if (!row) {
-      byName.set(p.name, { name: p.name, weightTenths: Number(p.weight), amountFen: Number(p.fen), at });
+      byName.set(p.name, { name: p.name, weightHundredths: Number(p.weight), amountFen: Number(p.fen), at });
       continue;
     }
-    row.weightTenths += Number(p.weight);
+    row.weightHundredths += Number(p.weight);
     row.amountFen += Number(p.fen);
     if (earlier(at, row.at)) row.at = at;
   }
   const rows = [...byName.values()].sort((a, b) => (earlier(a.at, b.at) ? -1 : 1));
   return {
     amountFen: Number(amount.fen),
-    weightTenths: rows.reduce((t, r) => t + r.weightTenths, 0),
-    rows: rows.map(({ name, weightTenths, amountFen }) => ({ name, weightTenths, amountFen })),
+    weightHundredths: rows.reduce((t, r) => t + r.weightHundredths, 0),
+    rows: rows.map(({ name, weightHundredths, amountFen }) => ({ name, weightHundredths, amountFen })),
   };
 }
 
@@ -113,10 +117,10 @@ function earlier([order, line]: [number, number], [otherOrder, otherLine]: [numb
 export function dayStatisticsJson(d: DayStatistics): JsonOut {
   return {
     allprice: fenText(d.amountFen),
-    alljin: tenthsText(d.weightTenths),
+    alljin: hundredthsText(d.weightHundredths),
     days: d.rows.map((r) => ({
       name: r.name,
-      allsum: tenthsText(r.weightTenths),
+      allsum: hundredthsText(r.weightHundredths),
       allprice: fenText(r.amountFen),
     })),
   };
@@ -126,8 +130,8 @@ export interface RebateFigures {
   monthFen: number;
   lastMonthFen: number;
   yearFen: number;
-  /** This month's sales in tenths of a jin. */
-  monthWeightTenths: number;
+  /** This month's sales in hundredths of a jin. */
+  monthWeightHundredths: number;
 }
 
 /** Rebates of this month, last month and this year, by the day orders were placed; this month's sales. */
@@ -151,7 +155,7 @@ export async function rebateFigures(deps: Deps, accountId: number, trx?: Trx): P
   const weight = await db
     .selectFrom('orders as o')
     .innerJoin('order_lines as l', 'l.order_id', 'o.id')
-    .select(total(lineWeight(s)).as('tenths'))
+    .select(total(lineWeight(s)).as('hundredths'))
     .where('o.account_id', '=', accountId)
     .where('o.day', '>=', monthFrom)
     .where('o.day', '<=', monthTo)
@@ -161,7 +165,7 @@ export async function rebateFigures(deps: Deps, accountId: number, trx?: Trx): P
     monthFen: fenOf(month),
     lastMonthFen: fenOf(prev),
     yearFen: byMonth.filter((r) => r.month.startsWith(year)).reduce((acc, r) => acc + Number(r.fen), 0),
-    monthWeightTenths: Number(weight.tenths),
+    monthWeightHundredths: Number(weight.hundredths),
   };
 }
 
@@ -171,6 +175,6 @@ export function rebateJson(r: RebateFigures): JsonOut {
     byfx: fenText(r.monthFen),
     syfx: fenText(r.lastMonthFen),
     ydfx: fenText(r.yearFen),
-    bxxl: tenthsText(r.monthWeightTenths),
+    bxxl: hundredthsText(r.monthWeightHundredths),
   };
 }
