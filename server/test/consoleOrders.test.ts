@@ -178,6 +178,27 @@ describe.each(DATABASES)('the console on %s', (kind) => {
     expect([obj(entry?.before).status, obj(entry?.after).status]).toEqual([0, 1]);
   });
 
+  test('the packing list keeps the goods of categories that share a sort together, as the catalogue lists them', async () => {
+    const s = await startService(kind);
+    const { clerk } = await staffed(s);
+    const { pid, order, goodsRecord } = await orderedShop(s);
+    // New categories start at sort 0: ties are the usual case.
+    await s.database.db.updateTable('categories').set({ sort: 0 }).execute();
+    for (const [name, sort] of [
+      ['大黄鱼', 0],
+      ['基围虾', 1],
+      ['带鱼', 2],
+    ] as const)
+      await s.database.db.updateTable('products').set({ sort }).where('id', '=', pid(name)).execute();
+    await order([
+      goodsRecord(pid('带鱼'), { ldpricenum: 1 }),
+      goodsRecord(pid('基围虾'), { pricenum: 1 }),
+      goodsRecord(pid('大黄鱼'), { pricenum: 1 }),
+    ]);
+    const packing = obj((await clerk.get('/packing?day=2025-03-05')).body);
+    expect(list(packing.products).map((p) => p.name)).toEqual(['大黄鱼', '带鱼', '基围虾']);
+  });
+
   test("the packing list totals the day's lines per product and mode, and per trader, also as Excel", async () => {
     const s = await startService(kind);
     const { clerk } = await staffed(s);

@@ -56,7 +56,9 @@ export async function packingList(deps: Deps, day: string, trx?: Trx): Promise<P
       'products.sort as product_sort',
     ])
     .where((eb) => ofDay(eb, day))
+    // As the catalogue lists them: categories that share a sort keep their goods together.
     .orderBy('categories.sort')
+    .orderBy('categories.id')
     .orderBy('products.sort')
     .orderBy('order_lines.gid')
     .orderBy('orders.id')
