@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { createRepository } from '../src/repo/repository.js';
@@ -223,6 +224,28 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect((await s.post('register', { ...form, verification: second })).code).toBe(1);
   });
 
+  test('a code whose sending fails leaves the one received before it good; using a code uses up the earlier ones', async () => {
+    const s = await startService(kind);
+    const phone = '13912345678';
+    await s.post('sendsms', signed(phone));
+    const first = s.sms.lastCode(phone) ?? '';
+    s.setNow(later(61));
+    s.sms.failNext = true;
+    expect(await s.post('sendsms', signed(phone))).toMatchObject({
+      code: 0,
+      info: '短信发送失败，请稍后再试！',
+    });
+    const r = await s.post('register', {
+      username: 'shop',
+      phone,
+      verification: first,
+      password: 'pass1234',
+    });
+    expect(r).toMatchObject({ code: 1, info: '注册成功！' });
+    const unused = await s.database.db.selectFrom('sms_codes').select('id').where('used', '=', 0).execute();
+    expect(unused).toEqual([]);
+  });
+
   test('one code request per phone per 60 seconds and daily caps per phone and per client', async () => {
     const s = await startService(kind, { smsDailyPerPhone: 3, smsDailyPerClient: 4 });
     const phone = '13912345678';
@@ -293,6 +316,52 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect((await s.post('login', { username: 'wang', password: 'new-pass' })).code).toBe(1);
     expect(await s.post('retrieve', form)).toMatchObject({ code: 0, info: '验证码已失效，请重新获取！' });
   });
+
+  test.skipIf(kind !== 'postgres')(
+    'password retrieval waits for a phone change under way and is then refused, its code kept',
+    async () => {
+      const s = await startService(kind);
+      await s.trader('wang', { phone: '13900000001', password: 'old-pass' });
+      await s.post('zhsendsms', signed('13900000001'));
+      const code = s.sms.lastCode('13900000001') ?? '';
+      let commit = () => {};
+      const held = new Promise<void>((r) => {
+        commit = r;
+      });
+      let mover = 0;
+      // The supplier moves the account to a new number (a lost SIM) and has not yet committed.
+      const move = s.repo.transaction(async (trx) => {
+        await s.repo.setPhone('wang', '13900000002', trx);
+        mover = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0]?.pid ?? 0;
+        await held;
+      });
+      try {
+        await expect.poll(() => mover).toBeGreaterThan(0);
+        const form = { username: 'wang', phone: '13900000001', code, password: 'thief-pass' };
+        const retrieval = s.repo.retrievePassword(form).then(
+          () => 'reset',
+          (e: unknown) => (e instanceof Error ? e.message : String(e)),
+        );
+        const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+          WHERE ${mover} = ANY(pg_blocking_pids(pid))`;
+        await expect
+          .poll(async () => (await waiting.execute(s.database.db)).rows[0]?.n ?? 0)
+          .toBeGreaterThan(0);
+        commit();
+        await move;
+        expect(await retrieval).toBe('用户名与手机号不匹配！');
+        expect((await s.post('login', { username: 'wang', password: 'old-pass' })).code).toBe(1);
+        const unused = await s.database.db
+          .selectFrom('sms_codes')
+          .select('id')
+          .where('used', '=', 0)
+          .execute();
+        expect(unused).toHaveLength(1);
+      } finally {
+        commit();
+      }
+    },
+  );
 
   test("the profile: incomplete until every field is filled, updated only for the token's account", async () => {
     const s = await startService(kind);

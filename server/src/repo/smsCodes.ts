@@ -97,14 +97,9 @@ async function storeCode(deps: Deps, req: CodeRequest, code: string, trx?: Trx):
     await lockName(deps, t, `sms phone ${req.phone}`);
     await lockName(deps, t, `sms client ${req.client}`);
     await checkLimits(deps, t, req, now);
-    // A new code replaces every earlier one of the phone for the same purpose.
-    await t
-      .updateTable('sms_codes')
-      .set({ used: 1 })
-      .where('phone', '=', req.phone)
-      .where('purpose', '=', req.purpose)
-      .where('used', '=', 0)
-      .execute();
+    // A new code replaces the earlier ones of the phone for the same purpose: only the newest is
+    // checked. They are not used up here, so a code whose sending fails leaves the last one the
+    // trader received still good.
     const row = await t
       .insertInto('sms_codes')
       .values({
@@ -186,13 +181,24 @@ export async function checkCode(
 
 const EXPIRED = '验证码已失效，请重新获取！';
 
-/** Uses a checked code up, in the caller's transaction; refused when another request used it first. */
+/**
+ * Uses a checked code up, with every earlier one of its phone and purpose, in the caller's
+ * transaction; refused when another request used it first.
+ */
 export async function consumeCode(trx: Trx, id: number): Promise<void> {
-  const r = await trx
+  const used = await trx
     .updateTable('sms_codes')
     .set({ used: 1 })
     .where('id', '=', id)
     .where('used', '=', 0)
+    .returning(['phone', 'purpose'])
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) refuse(EXPIRED);
+  if (!used) refuse(EXPIRED);
+  await trx
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('phone', '=', used.phone)
+    .where('purpose', '=', used.purpose)
+    .where('used', '=', 0)
+    .execute();
 }
