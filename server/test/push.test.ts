@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Database } from '../src/db/connect.js';
 import { isObject } from '../src/json.js';
@@ -353,6 +354,58 @@ describe.each(DATABASES)('the traders’ notifications on %s', (kind) => {
       .execute();
     expect(kept.map((r) => r.cid).sort()).toEqual(Array.from({ length: 10 }, (_, i) => `li-${i + 2}`).sort());
   });
+
+  test('a sign-out that arrives after the phone signed in again and reported itself leaves the phone', async () => {
+    const { s, device } = await shop(kind);
+    const wang = await s.trader('wang');
+    await device(wang, 'wang-phone');
+    // Logged out in the member centre (its request still on its way), then signed in again here.
+    s.setNow(later(5000));
+    const login = await s.post('login', { username: 'wang', password: 'secret123' });
+    const fresh = { id: wang.id, token: String(login.headers['x-session-token']) };
+    s.setNow(later(6000));
+    await device(fresh, 'wang-phone');
+    s.setNow(later(9000));
+    expect((await s.post('/data/api.login/out.html', { cid: 'wang-phone' }, wang.token)).code).toBe(1);
+    const left = await s.database.db.selectFrom('push_clients').select('cid').execute();
+    expect(left.map((r) => r.cid)).toEqual(['wang-phone']);
+    expect((await s.repo.sessionAccount(fresh.token))?.id).toBe(wang.id);
+  });
+
+  test.skipIf(kind !== 'postgres')(
+    'a sign-out with the device beside a new password waits its turn: both go through',
+    async () => {
+      const { s, device } = await shop(kind);
+      const wang = await s.trader('wang');
+      await device(wang, 'wang-phone');
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      let writer = 0;
+      // As a password change does: the account's row, then its sessions.
+      const reset = s.repo.transaction(async (trx) => {
+        await trx.updateTable('accounts').set({ password_hash: 'x' }).where('id', '=', wang.id).execute();
+        writer = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0]?.pid ?? 0;
+        await held;
+        await trx.deleteFrom('sessions').where('account_id', '=', wang.id).execute();
+      });
+      try {
+        await expect.poll(() => writer).toBeGreaterThan(0);
+        const out = s.repo.endSession(wang.token, 'wang-phone');
+        const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+          WHERE ${writer} = ANY(pg_blocking_pids(pid))`;
+        await expect
+          .poll(async () => (await waiting.execute(s.database.db)).rows[0]?.n ?? 0)
+          .toBeGreaterThan(0);
+        release();
+        // Taken the other way round (the session first, then the account), this deadlocked.
+        await expect(Promise.all([reset, out])).resolves.toBeDefined();
+      } finally {
+        release();
+      }
+    },
+  );
 
   test('signing out with the device forgets that device of the account only', async () => {
     const { s, device } = await shop(kind);

@@ -47,11 +47,34 @@ export async function forgetClients(db: Kysely<DB>, accountId: number, cids: str
 }
 
 /**
- * The device `cid` signs out of the account: it gets none of the account's news until a trader
- * signs in on it again (a phone passed on, a shared one).
+ * The device `cid` signs out of the account, with the session made at `sessionMadeMs`: it gets none
+ * of the account's news until a trader signs in on it again (a phone passed on, a shared one). A
+ * sign-out that comes late, after the account signed in again and the device reported itself
+ * since, leaves the device as it is.
  */
-export async function forgetDevice(t: Trx, accountId: number, cid: string): Promise<void> {
-  await t.deleteFrom('push_clients').where('account_id', '=', accountId).where('cid', '=', cid).execute();
+export async function forgetDevice(
+  t: Trx,
+  accountId: number,
+  cid: string,
+  sessionMadeMs: number,
+): Promise<void> {
+  const gone = await t
+    .deleteFrom('push_clients')
+    .where('account_id', '=', accountId)
+    .where('cid', '=', cid)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('sessions')
+            .select('sessions.token_hash')
+            .where('sessions.account_id', '=', accountId)
+            .where('sessions.created_ms', '>=', sessionMadeMs)
+            .whereRef('sessions.created_ms', '<=', 'push_clients.reported_ms'),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  if (Number(gone.numDeletedRows) === 0) return;
   await t
     .updateTable('accounts')
     .set({ cid: '' })

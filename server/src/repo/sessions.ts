@@ -5,7 +5,7 @@ import type { Account } from '../db/schema.js';
 import { refuse } from '../envelope.js';
 import { compiledOnce } from './compiledOnce.js';
 import { type Deps, inTransaction, type Trx } from './deps.js';
-import { locksRows } from './locks.js';
+import { lockAccount, locksRows } from './locks.js';
 import { forgetDevice } from './pushClients.js';
 import { WRONG_SIGN_IN } from './signInLockout.js';
 
@@ -99,12 +99,23 @@ export async function sessionAccount(deps: Deps, token: string, trx?: Trx): Prom
  */
 export async function endSession(deps: Deps, token: string, cid?: string, trx?: Trx): Promise<void> {
   if (!mayBeToken(token)) return;
+  const hash = tokenHash(token);
   await inTransaction(deps, trx, async (t) => {
-    const ended = await t
-      .deleteFrom('sessions')
-      .where('token_hash', '=', tokenHash(token))
-      .returning('account_id')
+    if (!cid) {
+      await t.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+      return;
+    }
+    const session = await t
+      .selectFrom('sessions')
+      .select(['account_id', 'created_ms'])
+      .where('token_hash', '=', hash)
       .executeTakeFirst();
-    if (ended && cid) await forgetDevice(t, ended.account_id, cid);
+    if (!session) return;
+    // The account first, as the steps that change its sessions and its record take them (a new
+    // password, a sign-in): taken the other way round, two of them could wait for each other.
+    await lockAccount(deps, t, session.account_id);
+    const ended = await t.deleteFrom('sessions').where('token_hash', '=', hash).executeTakeFirst();
+    if (Number(ended.numDeletedRows) === 1)
+      await forgetDevice(t, session.account_id, cid, session.created_ms);
   });
 }
