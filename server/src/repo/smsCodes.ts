@@ -199,6 +199,7 @@ export async function consumeCode(trx: Trx, id: number): Promise<void> {
     .set({ used: 1 })
     .where('phone', '=', used.phone)
     .where('purpose', '=', used.purpose)
+    .where('id', '<', id)
     .where('used', '=', 0)
     .execute();
 }
