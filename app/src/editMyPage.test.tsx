@@ -74,43 +74,43 @@ afterEach(() => {
 
 const another = JSON.stringify({ ...loaded, id: 7, username: '李记' });
 
+/** Opens the page with the loaded account and presses 修改; the answer waits for `answerUpdate`. */
+async function openAndSend(): Promise<void> {
+  const stack = new RouteStack();
+  root = createRoot(host);
+  await act(async () =>
+    root?.render(<NavigatorHost stack={stack} initial={() => <EditMyPage callback={() => {}} />} />),
+  );
+  await vi.waitFor(() => expect(host.querySelector('.profile-city')?.textContent).toBe('广州市'));
+  await act(async () => host.querySelector<HTMLButtonElement>('.profile-submit')?.click());
+}
+
+async function answerUpdate(): Promise<void> {
+  await act(async () => {
+    release();
+    await updateGate;
+  });
+}
+
 describe('the profile answer after a change of who is signed in', () => {
   it.each([
     ['signed out', '', '', ''],
     ['another trader signed in', another, 'token-of-7', another],
   ])('%s meanwhile: the answer is dropped', async (_what, user, token, kept) => {
-    const stack = new RouteStack();
-    root = createRoot(host);
-    await act(async () =>
-      root?.render(<NavigatorHost stack={stack} initial={() => <EditMyPage callback={() => {}} />} />),
-    );
-    await vi.waitFor(() => expect(host.querySelector('.profile-city')?.textContent).toBe('广州市'));
-    await act(async () => host.querySelector<HTMLButtonElement>('.profile-submit')?.click());
+    await openAndSend();
     await vi.waitFor(() => expect(posted).toContain('userupdate'));
 
     prefs.setString('user', user);
     prefs.setString('token', token);
-    await act(async () => {
-      release();
-      await updateGate;
-    });
+    await answerUpdate();
     await act(async () => {});
     expect([prefs.getString('user'), prefs.getString('token')]).toEqual([kept, token]);
     expect(toasts).toEqual([]);
   });
 
   it('still signed in: the answer is stored as the edited account', async () => {
-    const stack = new RouteStack();
-    root = createRoot(host);
-    await act(async () =>
-      root?.render(<NavigatorHost stack={stack} initial={() => <EditMyPage callback={() => {}} />} />),
-    );
-    await vi.waitFor(() => expect(host.querySelector('.profile-city')?.textContent).toBe('广州市'));
-    await act(async () => host.querySelector<HTMLButtonElement>('.profile-submit')?.click());
-    await act(async () => {
-      release();
-      await updateGate;
-    });
+    await openAndSend();
+    await answerUpdate();
     await vi.waitFor(() => expect(toasts).toEqual(['修改成功！']));
     expect(JSON.parse(prefs.getString('user'))).toMatchObject({ id: 42, city: '唐山市' });
   });

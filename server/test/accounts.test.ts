@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { createRepository } from '../src/repo/repository.js';
+import { blocksSomeone, heldTransaction } from './heldTransaction.js';
 import { DATABASES, figure, MORNING, type Service, smsForm, spread, startService, timed } from './helpers.js';
 
 const later = (seconds: number) => new Date(MORNING.getTime() + seconds * 1000);
@@ -324,31 +324,19 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
       await s.trader('wang', { phone: '13900000001', password: 'old-pass' });
       await s.post('zhsendsms', signed('13900000001'));
       const code = s.sms.lastCode('13900000001') ?? '';
-      let commit = () => {};
-      const held = new Promise<void>((r) => {
-        commit = r;
-      });
-      let mover = 0;
       // The supplier moves the account to a new number (a lost SIM) and has not yet committed.
-      const move = s.repo.transaction(async (trx) => {
-        await s.repo.setPhone('wang', '13900000002', trx);
-        mover = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0]?.pid ?? 0;
-        await held;
-      });
+      const move = heldTransaction(s, (trx) => s.repo.setPhone('wang', '13900000002', trx));
+      const commit = move.release;
       try {
-        await expect.poll(() => mover).toBeGreaterThan(0);
+        const mover = await move.pid;
         const form = { username: 'wang', phone: '13900000001', code, password: 'thief-pass' };
         const retrieval = s.repo.retrievePassword(form).then(
           () => 'reset',
           (e: unknown) => (e instanceof Error ? e.message : String(e)),
         );
-        const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
-          WHERE ${mover} = ANY(pg_blocking_pids(pid))`;
-        await expect
-          .poll(async () => (await waiting.execute(s.database.db)).rows[0]?.n ?? 0)
-          .toBeGreaterThan(0);
+        await expect.poll(() => blocksSomeone(s, mover)).toBe(true);
         commit();
-        await move;
+        await move.done;
         expect(await retrieval).toBe('用户名与手机号不匹配！');
         expect((await s.post('login', { username: 'wang', password: 'old-pass' })).code).toBe(1);
         const unused = await s.database.db

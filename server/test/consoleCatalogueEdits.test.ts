@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { type ConsoleClient, consoleClient, list, OWNER, obj, staffed } from './consoleHelpers.js';
+import { blocksSomeone, heldTransaction } from './heldTransaction.js';
 import { DATABASES, loadTestCatalogue, type Service, startService } from './helpers.js';
 
 /** A PNG's signature and some bytes: the service tells a picture by its first bytes. */
@@ -185,33 +186,21 @@ describe.skipIf(!DATABASES.includes('postgres'))('catalogue edits beside another
     const { owner } = await staffed(s);
     const pid = await loadTestCatalogue(s);
     const xiaxie = await idOf(s, 'categories', '虾蟹');
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    let mover = 0;
     // Another process has moved 带鱼 into 虾蟹 and not yet committed.
-    const move = s.repo.transaction(async (trx) => {
-      await s.repo.editProduct(pid('带鱼'), { cid: xiaxie }, trx);
-      mover = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0]?.pid ?? 0;
-      await held;
-    });
+    const move = heldTransaction(s, (trx) => s.repo.editProduct(pid('带鱼'), { cid: xiaxie }, trx));
+    const { release } = move;
     try {
-      await expect.poll(() => mover).toBeGreaterThan(0);
+      const mover = await move.pid;
       let answered = false;
       // Alone, 基围虾 of 虾蟹 could take the name 带鱼.
       const rename = owner.send('PUT', `/products/${pid('基围虾')}`, { name: '带鱼' }).finally(() => {
         answered = true;
       });
-      const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
-        WHERE ${mover} = ANY(pg_blocking_pids(pid))`;
-      await expect
-        .poll(async () => answered || ((await waiting.execute(s.database.db)).rows[0]?.n ?? 0) > 0)
-        .toBe(true);
+      await expect.poll(async () => answered || (await blocksSomeone(s, mover))).toBe(true);
       // Checked beside the move instead, it would have found the name free.
       expect(answered).toBe(false);
       release();
-      await move;
+      await move.done;
       const r = await rename;
       expect([r.status, r.body]).toEqual([409, { error: '该分类已有名为“带鱼”的商品' }]);
     } finally {
@@ -237,32 +226,25 @@ describe.skipIf(!DATABASES.includes('postgres'))('catalogue steps beside an impo
     const s = await startService('postgres');
     await loadTestCatalogue(s);
     const row = await s.database.db.selectFrom(table).select('id').executeTakeFirstOrThrow();
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    let importer = 0;
     // As an import does: the catalogue's lock, a first write (which takes the version row), and
     // later the row the step is after.
-    const importing = s.repo.transaction(async (trx) => {
-      await sql`SELECT pg_advisory_xact_lock(hashtextextended('catalogue names', 0))`.execute(trx);
-      const first = await trx.selectFrom('products').select('id').executeTakeFirstOrThrow();
-      await trx.updateTable('products').set({ sort: 7 }).where('id', '=', first.id).execute();
-      importer = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0]?.pid ?? 0;
-      await held;
-      await sql`UPDATE ${sql.table(table)} SET sort = 8 WHERE id = ${row.id}`.execute(trx);
-    });
+    const importing = heldTransaction(
+      s,
+      async (trx) => {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended('catalogue names', 0))`.execute(trx);
+        const first = await trx.selectFrom('products').select('id').executeTakeFirstOrThrow();
+        await trx.updateTable('products').set({ sort: 7 }).where('id', '=', first.id).execute();
+      },
+      (trx) => sql`UPDATE ${sql.table(table)} SET sort = 8 WHERE id = ${row.id}`.execute(trx),
+    );
+    const { release } = importing;
     try {
-      await expect.poll(() => importer).toBeGreaterThan(0);
+      const importer = await importing.pid;
       const stepped = step(s, row.id);
-      const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
-        WHERE ${importer} = ANY(pg_blocking_pids(pid))`;
-      await expect
-        .poll(async () => (await waiting.execute(s.database.db)).rows[0]?.n ?? 0)
-        .toBeGreaterThan(0);
+      await expect.poll(() => blocksSomeone(s, importer)).toBe(true);
       release();
       // A step that held its row while waiting for the version row deadlocked here.
-      await expect(Promise.all([importing, stepped])).resolves.toBeDefined();
+      await expect(Promise.all([importing.done, stepped])).resolves.toBeDefined();
     } finally {
       release();
     }

@@ -3,7 +3,6 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Database } from '../src/db/connect.js';
 import { isObject } from '../src/json.js';
@@ -13,6 +12,7 @@ import { MemoryPushSender, OutboxPushSender, type PushMessage, type PushSender }
 import { CLAIM_MS, KEEP_DONE_DAYS } from '../src/repo/pushOutbox.js';
 import { createRepository, type Repository } from '../src/repo/repository.js';
 import { SupplierError } from '../src/repo/supplierError.js';
+import { blocksSomeone, heldTransaction } from './heldTransaction.js';
 import {
   addAddress,
   DATABASES,
@@ -378,29 +378,20 @@ describe.each(DATABASES)('the traders’ notifications on %s', (kind) => {
       const { s, device } = await shop(kind);
       const wang = await s.trader('wang');
       await device(wang, 'wang-phone');
-      let release = () => {};
-      const held = new Promise<void>((r) => {
-        release = r;
-      });
-      let writer = 0;
       // As a password change does: the account's row, then its sessions.
-      const reset = s.repo.transaction(async (trx) => {
-        await trx.updateTable('accounts').set({ password_hash: 'x' }).where('id', '=', wang.id).execute();
-        writer = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows[0]?.pid ?? 0;
-        await held;
-        await trx.deleteFrom('sessions').where('account_id', '=', wang.id).execute();
-      });
+      const reset = heldTransaction(
+        s,
+        (trx) => trx.updateTable('accounts').set({ password_hash: 'x' }).where('id', '=', wang.id).execute(),
+        (trx) => trx.deleteFrom('sessions').where('account_id', '=', wang.id).execute(),
+      );
+      const { release } = reset;
       try {
-        await expect.poll(() => writer).toBeGreaterThan(0);
+        const writer = await reset.pid;
         const out = s.repo.endSession(wang.token, 'wang-phone');
-        const waiting = sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
-          WHERE ${writer} = ANY(pg_blocking_pids(pid))`;
-        await expect
-          .poll(async () => (await waiting.execute(s.database.db)).rows[0]?.n ?? 0)
-          .toBeGreaterThan(0);
+        await expect.poll(() => blocksSomeone(s, writer)).toBe(true);
         release();
         // Taken the other way round (the session first, then the account), this deadlocked.
-        await expect(Promise.all([reset, out])).resolves.toBeDefined();
+        await expect(Promise.all([reset.done, out])).resolves.toBeDefined();
       } finally {
         release();
       }
