@@ -2,6 +2,7 @@
 // transaction ends, so that two service processes on one PostgreSQL take turns. On SQLite every
 // transaction begins with the writer lock (`BEGIN IMMEDIATE`), which already makes them take turns.
 import { sql } from 'kysely';
+import type { Account } from '../db/schema.js';
 import type { Deps, Trx } from './deps.js';
 
 /** Whether row locks are taken: PostgreSQL (SQLite has no `FOR UPDATE` and needs none). */
@@ -21,6 +22,12 @@ export async function lockAccount(deps: Deps, trx: Trx, accountId: number): Prom
     .where('id', '=', accountId)
     .$if(locksRows(deps), (q) => q.forNoKeyUpdate())
     .execute();
+}
+
+/** The account as it stands now, locked as `lockAccount` locks it, for a check the write then relies on. */
+export async function heldAccount(deps: Deps, trx: Trx, accountId: number): Promise<Account> {
+  await lockAccount(deps, trx, accountId);
+  return trx.selectFrom('accounts').selectAll().where('id', '=', accountId).executeTakeFirstOrThrow();
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   writePassword,
 } from './accounts.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
-import { lockAccount } from './locks.js';
+import { heldAccount } from './locks.js';
 import { checkCode, consumeCode } from './smsCodes.js';
 
 /** The four entries of both forms, trimmed and present. */
@@ -57,12 +57,7 @@ export async function retrievePassword(deps: Deps, form: CodeForm, trx?: Trx): P
   const current = await inTransaction(deps, trx, async (t) => {
     // Checked again as the account stands now, held until the write: a phone the supplier changed,
     // or a freeze, while the digest was made wins (a lost SIM is why a phone changes).
-    await lockAccount(deps, t, account.id);
-    const now = await t
-      .selectFrom('accounts')
-      .selectAll()
-      .where('id', '=', account.id)
-      .executeTakeFirstOrThrow();
+    const now = await heldAccount(deps, t, account.id);
     if (now.phone !== phone) refuse('用户名与手机号不匹配！');
     if (now.deleted === 1) refuse(FROZEN);
     await consumeCode(t, codeId);

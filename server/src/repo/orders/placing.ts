@@ -7,7 +7,7 @@ import { clockMinutes, dateTimeText, dayNumber, dayText, inWindow, minuteOfDay }
 import { addressJson, findAddress } from '../addresses.js';
 import type { Catalogue } from '../catalogue.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
-import { lockAccount } from '../locks.js';
+import { heldAccount } from '../locks.js';
 import { claimKey, earlierResult, fingerprint, type KeyedRequest } from '../requestKeys.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
 import { insertOrderAtOnce } from './insertAtOnce.js';
@@ -129,12 +129,7 @@ export async function placeOrder(
     if (s.credit_check === '1') {
       // The account stays locked until this order is in, so orders sent at once are checked
       // against each other's amounts.
-      await lockAccount(deps, t, account.id);
-      const fresh = await t
-        .selectFrom('accounts')
-        .selectAll()
-        .where('id', '=', account.id)
-        .executeTakeFirstOrThrow();
+      const fresh = await heldAccount(deps, t, account.id);
       const open = await t
         .selectFrom('orders')
         .select(['price_fen', 'actual_fen', 'sub', 'debited_fen'])

@@ -1,20 +1,18 @@
 // Schema pieces of the console's routes.
 import { type TString, Type } from 'typebox';
 import { NO_CONTROL } from '../../forms.js';
+import { MAX_RECORD_ID } from '../../repo/orders/placing.js';
 
 export const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 /** The next page of a list read newest first: below the id of the last entry shown. */
 export const beforeQuery = Type.Object({ before: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })) });
-
-/** The largest id a table's key holds (a 4-byte integer on PostgreSQL). */
-const LAST_ID = 2_147_483_647;
 
 /**
  * The cursor as an id the database can compare with. A real cursor is an entry's id; a larger one
  * is made up and reads as the last id (PostgreSQL refuses to compare past its key's range).
  */
 export function beforeId(before: string | undefined): number | undefined {
-  return before === undefined ? undefined : Math.min(Number(before), LAST_ID);
+  return before === undefined ? undefined : Math.min(Number(before), MAX_RECORD_ID);
 }
 export const day = (): TString => Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 export const text = (max: number, min = 0): TString =>
