@@ -108,6 +108,37 @@ describe.each(DATABASES)("an account's ledger and history in the console on %s",
     },
   );
 
+  test("the owner's whole audit: a hundred at a time, and a last full page tells of no more", async () => {
+    const s = await startService(kind);
+    const { owner } = await staffed(s);
+    const wang = await s.trader('wang');
+    const count = async () =>
+      Number(
+        (
+          await s.database.db
+            .selectFrom('audit')
+            .select((e) => e.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    await write(
+      s,
+      'audit',
+      Array.from({ length: 200 - (await count()) }, () => wang.id),
+    );
+    expect(await count()).toBe(200);
+    const pages = [obj((await owner.get('/audit')).body)];
+    // Bounded, as above.
+    while (pages.at(-1)?.more === true && pages.length <= 2) {
+      const last = list(pages.at(-1)?.entries).at(-1)?.id;
+      pages.push(obj((await owner.get(`/audit?before=${last}`)).body));
+    }
+    expect(pages.map((p) => [list(p.entries).length, p.more])).toEqual([
+      [100, true],
+      [100, false],
+    ]);
+  });
+
   test('a bad cursor, an unknown account and a stranger are refused', async () => {
     const s = await startService(kind);
     const { clerk, owner } = await staffed(s);

@@ -102,7 +102,7 @@ describe.each(DATABASES)("the owner's catalogue edits on %s", (kind) => {
     expect([saved.status, saved.body]).toEqual([200, expected]);
     expect(await recordOf(owner, c.section, id)).toEqual(expected);
     // The edit's record starts from the other writer's change and changes the one field sent.
-    const entry = obj(list((await owner.get('/audit')).body)[0]);
+    const entry = obj(list(obj((await owner.get('/audit')).body).entries)[0]);
     const [before, after] = [obj(entry.before), obj(entry.after)];
     expect([entry.action, before[field], changedIn(before, after)]).toEqual([
       c.action,

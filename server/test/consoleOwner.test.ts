@@ -203,7 +203,7 @@ describe.each(DATABASES)("the owner's console on %s", (kind) => {
     });
     expect(script.status).toBe(409);
 
-    const actions = list((await owner.get('/audit')).body).map((e) => e.action);
+    const actions = list(obj((await owner.get('/audit')).body).entries).map((e) => e.action);
     expect(actions.slice(0, 7)).toEqual([
       'showcase.remove',
       'showcase.picture',
@@ -228,7 +228,9 @@ describe.each(DATABASES)("the owner's console on %s", (kind) => {
       dstarttime: '05:30',
       lydj: '28.5',
     });
-    const entries = list((await owner.get('/audit')).body).filter((e) => e.action === 'setting.set');
+    const entries = list(obj((await owner.get('/audit')).body).entries).filter(
+      (e) => e.action === 'setting.set',
+    );
     expect(entries.map((e) => [e.targetId, e.before, e.after])).toEqual([
       ['lydj', null, '28.5'],
       ['dstarttime', null, '05:30'],

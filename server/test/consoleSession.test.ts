@@ -185,7 +185,7 @@ describe.each(DATABASES)('console guards on %s', (kind) => {
     }
     expect((await s.repo.supplierSettings()).xtgg).toBe('');
     expect((await s.repo.findAccount(t.id))?.deleted).toBe(0);
-    const log = list((await owner.get('/audit')).body).filter((e) => e.action === 'refused');
+    const log = list(obj((await owner.get('/audit')).body).entries).filter((e) => e.action === 'refused');
     expect(log.map((e) => [e.actorName, e.targetId])).toEqual([
       ['小李（xiaoli）', 'GET /console/api/catalogue'],
       ['小李（xiaoli）', 'GET /console/api/audit'],

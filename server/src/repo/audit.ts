@@ -147,14 +147,14 @@ export async function auditEntries(deps: Deps, q: AuditQuery, trx?: Trx): Promis
     .execute();
 }
 
-/** A page of the account's records, newest first. */
-export async function accountAuditPage(
+/** A page of the records, newest first: of an account, or all of them. */
+export async function auditPage(
   deps: Deps,
-  accountId: number,
+  of: { accountId?: number },
   page: PageQuery,
   trx?: Trx,
 ): Promise<Page<AuditRow>> {
-  const rows = await auditOf(deps, { accountId, beforeId: page.beforeId }, trx)
+  const rows = await auditOf(deps, { accountId: of.accountId, beforeId: page.beforeId }, trx)
     .limit(page.size + 1)
     .execute();
   return pageOf(rows, page.size);

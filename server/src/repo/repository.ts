@@ -5,7 +5,7 @@
 import { findAccount, findByUsername, listAccounts, updateProfile } from './accounts.js';
 import { addAddress, defaultAddress, listAddresses } from './addresses.js';
 import { listVersions, versionOffer } from './appVersions.js';
-import { type Actor, accountAuditPage, auditEntries, recordRefusal } from './audit.js';
+import { type Actor, auditEntries, auditPage, recordRefusal } from './audit.js';
 import { catalogue, supplierCatalogue } from './catalogue.js';
 import { CatalogueSnapshots } from './catalogueSnapshot.js';
 import { type Deps, executor, type Trx } from './deps.js';
@@ -117,7 +117,7 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
     packingList: use(packingList),
     ledgerPage: use(ledgerPage),
     auditEntries: use(auditEntries),
-    accountAuditPage: use(accountAuditPage),
+    auditPage: use(auditPage),
 
     // Staff: sign-in and sessions of the console, the staff list
     staffSignIn: use(staffSignIn),

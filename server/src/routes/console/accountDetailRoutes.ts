@@ -2,17 +2,12 @@
 // of its history, and the older pages of each, below the id of the last entry shown.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Page } from '../../repo/pages.js';
 import { accountById } from './accountRoutes.js';
 import { beforeId, beforeQuery, idParams } from './schemas.js';
-import { accountView, auditView, ledgerView } from './views.js';
+import { accountView, auditView, ledgerView, pageView } from './views.js';
 
 export const LEDGER_PAGE = 200;
 export const AUDIT_PAGE = 100;
-
-function pageView<R, V>(page: Page<R>, view: (row: R) => V): Page<V> {
-  return { entries: page.entries.map(view), more: page.more };
-}
 
 export async function accountDetailRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -23,7 +18,7 @@ export async function accountDetailRoutes(base: FastifyInstance): Promise<void> 
     ledger: (id: number, beforeId?: number) =>
       repo.ledgerPage(id, { beforeId, size: LEDGER_PAGE }).then((p) => pageView(p, ledgerView)),
     audit: (id: number, beforeId?: number) =>
-      repo.accountAuditPage(id, { beforeId, size: AUDIT_PAGE }).then((p) => pageView(p, auditView)),
+      repo.auditPage({ accountId: id }, { beforeId, size: AUDIT_PAGE }).then((p) => pageView(p, auditView)),
   };
 
   app.get('/accounts/:id', { config: clerk, schema: { params: idParams } }, async (request) => {

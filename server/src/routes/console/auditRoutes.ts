@@ -1,16 +1,17 @@
-// The whole audit for the owner, newest first, page by page (the order and the account pages show
-// their own records).
+// The whole audit for the owner, newest first, a page at a time with word of older ones (the order
+// and the account pages show their own records).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { AUDIT_PAGE } from './accountDetailRoutes.js';
 import { beforeId, beforeQuery } from './schemas.js';
-import { auditView } from './views.js';
+import { auditView, pageView } from './views.js';
 
 export async function auditRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { repo } = app;
 
   app.get('/audit', { config: { staff: 'owner' }, schema: { querystring: beforeQuery } }, async (request) => {
-    const rows = await repo.auditEntries({ beforeId: beforeId(request.query.before), limit: 100 });
-    return rows.map(auditView);
+    const page = await repo.auditPage({}, { beforeId: beforeId(request.query.before), size: AUDIT_PAGE });
+    return pageView(page, auditView);
   });
 }

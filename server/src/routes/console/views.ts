@@ -14,6 +14,7 @@ import type {
 import { isObject, parseJsonText } from '../../json.js';
 import { stageOf } from '../../repo/orders/dayOrders.js';
 import { partsOf } from '../../repo/orders/parts.js';
+import type { Page } from '../../repo/pages.js';
 
 export function staffView(s: Staff) {
   return { id: s.id, username: s.username, name: s.name, role: s.role, disabled: s.disabled === 1 };
@@ -159,4 +160,9 @@ export function productView(p: Product) {
 
 export function showcaseView(s: Showcase) {
   return { id: s.id, cid: s.cid, name: s.name, imgurl: s.imgurl, videourl: s.videourl, sort: s.sort };
+}
+
+/** A page of rows, each seen through `view`. */
+export function pageView<R, V>(page: Page<R>, view: (row: R) => V): Page<V> {
+  return { entries: page.entries.map(view), more: page.more };
 }
