@@ -59,4 +59,16 @@ describe('the first screen', () => {
     await release();
     await mainFrame(page).waitFor();
   });
+
+  it('takes the copy away with the main frame when the splash picture never arrives', async () => {
+    const { page, service } = h;
+    await presetPrefs(page, service.url, { isyinsi: true });
+    // A weak network: the picture's request stalls, in every size and kind.
+    await page.route(/splash[^/]*\.(webp|jpg)$/, () => {});
+    await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+    await mainFrame(page).waitFor();
+    await page.locator('#boot').waitFor({ state: 'detached' });
+    // The main frame is what a tap reaches.
+    await page.getByRole('button', { name: '补货' }).click({ trial: true });
+  });
 });

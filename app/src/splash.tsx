@@ -1,6 +1,7 @@
 // The start route: asks once for the privacy consent, shows the splash picture for two seconds,
 // then makes the main frame the only page. index.html paints the same screen before the app runs;
-// once this page shows it (the picture loaded), that copy goes.
+// once this page shows it (the picture loaded), or at the latest when the main frame comes, that
+// copy goes.
 import { useEffect, useState } from 'react';
 import { AppPicture } from './common/AppPicture';
 import { startCountdown } from './platform/countdown';
@@ -64,7 +65,11 @@ export function SplashPage() {
   useEffect(() => {
     if (!accepted) return;
     const countdown = startCountdown(2000, 1000, (left) => {
-      if (left === 0) nav.replaceAll(() => <IndexPage />);
+      if (left !== 0) return;
+      // A picture still on its way (a slow network) would otherwise leave the copy over the
+      // main frame for good: its load is no longer listened to once this page is gone.
+      handOverFirstScreen();
+      nav.replaceAll(() => <IndexPage />);
     });
     return () => countdown.cancel();
   }, [accepted, nav]);
