@@ -3,7 +3,19 @@ import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { createRepository } from '../src/repo/repository.js';
 import { blocksSomeone, heldTransaction } from './heldTransaction.js';
-import { DATABASES, figure, MORNING, type Service, smsForm, spread, startService, timed } from './helpers.js';
+import {
+  addAddress,
+  DATABASES,
+  figure,
+  goodsRecord,
+  loadTestCatalogue,
+  MORNING,
+  type Service,
+  smsForm,
+  spread,
+  startService,
+  timed,
+} from './helpers.js';
 
 const later = (seconds: number) => new Date(MORNING.getTime() + seconds * 1000);
 
@@ -142,6 +154,64 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect(write).toMatchObject({ code: 0, info: '您的帐号已冻结，请联系管理员！' });
     await runCommand(s.repo, ['unfreeze', 'wang']);
     expect((await s.post('login', { username: 'wang', password: 'secret123' })).code).toBe(1);
+  });
+
+  test("a freeze committed after a request's own check still stops its write", async () => {
+    const s = await startService(kind);
+    const pid = await loadTestCatalogue(s);
+    const t = await s.trader('wang', { password: 'secret123' });
+    const address = JSON.stringify(await addAddress(s, t));
+    await s.database.db
+      .updateTable('accounts')
+      .set({ money_fen: 1_000_000 })
+      .where('id', '=', t.id)
+      .execute();
+    // The account as the request read it, before the owner's freeze committed.
+    const seen = await s.repo.findAccount(t.id);
+    if (!seen) throw new Error('no account');
+    await runCommand(s.repo, ['freeze', 'wang']);
+    const order = () =>
+      s.repo.placeOrder(seen, {
+        kind: 'order',
+        data: JSON.stringify([goodsRecord(pid('大黄鱼'), { pricenum: 2 })]),
+        address,
+      });
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['order', order],
+      [
+        'order under the credit rule',
+        async () => {
+          await s.repo.setSetting('credit_check', '1');
+          try {
+            await order();
+          } finally {
+            await s.repo.setSetting('credit_check', '0');
+          }
+        },
+      ],
+      [
+        'remittance notice',
+        () => s.repo.addRemittance(seen.id, { account: '6222', remtime: '2025-03-05', price: '10' }),
+      ],
+      ['sign-in', () => s.repo.createSession(seen)],
+    ];
+    const sessions = async () =>
+      (
+        await s.database.db
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('account_id', '=', t.id)
+          .execute()
+      ).length;
+    const before = await sessions();
+    for (const [what, step] of steps)
+      await expect(
+        step().then(() => what),
+        what,
+      ).rejects.toMatchObject({ info: '您的帐号已冻结，请联系管理员！' });
+    expect(await s.repo.listOrders(t.id)).toHaveLength(0);
+    expect(await s.repo.supplierRemittances({ all: true })).toHaveLength(0);
+    expect(await sessions()).toBe(before);
   });
 
   test('registration with an SMS code creates the account and signs it in', async () => {

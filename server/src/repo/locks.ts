@@ -3,6 +3,7 @@
 // transaction begins with the writer lock (`BEGIN IMMEDIATE`), which already makes them take turns.
 import { sql } from 'kysely';
 import type { Account } from '../db/schema.js';
+import { FROZEN, refuse } from '../envelope.js';
 import type { Deps, Trx } from './deps.js';
 
 /** Whether row locks are taken: PostgreSQL (SQLite has no `FOR UPDATE` and needs none). */
@@ -28,6 +29,16 @@ export async function lockAccount(deps: Deps, trx: Trx, accountId: number): Prom
 export async function heldAccount(deps: Deps, trx: Trx, accountId: number): Promise<Account> {
   await lockAccount(deps, trx, accountId);
   return trx.selectFrom('accounts').selectAll().where('id', '=', accountId).executeTakeFirstOrThrow();
+}
+
+/**
+ * Refuses a frozen account inside the transaction of its write. The request's own check came
+ * before: a freeze committed since must still stop the write. Unlocked: a freeze not yet committed
+ * comes after this write.
+ */
+export async function stillActive(trx: Trx, accountId: number): Promise<void> {
+  const a = await trx.selectFrom('accounts').select('deleted').where('id', '=', accountId).executeTakeFirst();
+  if (a?.deleted === 1) refuse(FROZEN);
 }
 
 /**

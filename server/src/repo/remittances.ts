@@ -5,6 +5,7 @@ import { refuse } from '../envelope.js';
 import { type JsonOut, parseDecimal, yuan } from '../json.js';
 import { dateTimeText, dayNumber, dayText } from '../time.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
+import { stillActive } from './locks.js';
 import { claimKey, earlierResult, fingerprint, type KeyedRequest, settleKey } from './requestKeys.js';
 
 export const MAX_REMITTANCE_FEN = 100_000_000 * 100;
@@ -59,6 +60,7 @@ export async function addRemittance(
   if (fen > MAX_REMITTANCE_FEN) refuse('汇款金额过大！');
   await inTransaction(deps, trx, async (t) => {
     if (once && (await claimKey(t, accountId, once, now.getTime())) !== undefined) return;
+    await stillActive(t, accountId);
     const added = await t
       .insertInto('remittances')
       .values({

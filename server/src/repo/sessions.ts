@@ -2,7 +2,7 @@
 // its newest few sessions; signing out ends the session of the token.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Account } from '../db/schema.js';
-import { refuse } from '../envelope.js';
+import { FROZEN, refuse } from '../envelope.js';
 import { compiledOnce } from './compiledOnce.js';
 import { type Deps, inTransaction, type Trx } from './deps.js';
 import { lockAccount, locksRows } from './locks.js';
@@ -39,11 +39,13 @@ export async function createSession(
   await inTransaction(deps, trx, async (db) => {
     const current = await db
       .selectFrom('accounts')
-      .select('password_hash')
+      .select(['password_hash', 'deleted'])
       .where('id', '=', account.id)
       .$if(locksRows(deps), (q) => q.forNoKeyUpdate())
       .executeTakeFirst();
     if (current?.password_hash !== account.password_hash) refuse(WRONG_SIGN_IN);
+    // Frozen since the sign-in checked it.
+    if (current.deleted === 1) refuse(FROZEN);
     await db.deleteFrom('sessions').where('expires_ms', '<', now).execute();
     await db
       .insertInto('sessions')

@@ -1,5 +1,5 @@
 // An order written on PostgreSQL in one statement: its number from the sequence, the confirmation's
-// key, the order and its lines. Nothing is held open between round trips (a transaction would keep
+// key, the order and its lines, for an account not frozen by then. Nothing is held open between round trips (a transaction would keep
 // its connection from the pool while the event loop serves other requests), and one statement is
 // atomic by itself. The statement is compiled once, with a key and without.
 import { sql } from 'kysely';
@@ -23,8 +23,9 @@ interface KeyValues extends Values {
 }
 
 const write = (taken: ReturnType<typeof sql>, v: Values) =>
-  sql<{ id: number }>`
-    WITH n AS (SELECT nextval(pg_get_serial_sequence('orders', 'id'))::integer AS id),
+  sql<{ id: number | null; active: boolean }>`
+    WITH a AS (SELECT id FROM accounts WHERE id = ${v.account_id} AND deleted = 0),
+    n AS (SELECT nextval(pg_get_serial_sequence('orders', 'id'))::integer AS id FROM a),
     k AS (${taken}),
     o AS (
       INSERT INTO orders (id, ordersn, account_id, kind, address_json, price_fen, rebate_fen, addtime, day, pushtime, created_ms)
@@ -37,7 +38,7 @@ const write = (taken: ReturnType<typeof sql>, v: Values) =>
       INSERT INTO order_lines (order_id, ${LINE_LIST})
       SELECT o.id, ${LINE_VALUES} FROM o, jsonb_to_recordset(${v.lines}::jsonb) AS x(${LINE_RECORD})
     )
-    SELECT id FROM o`;
+    SELECT (SELECT id FROM o) AS id, EXISTS (SELECT 1 FROM a) AS active`;
 
 const unkeyed = compiledOnce((_db, v: Values) => write(sql`SELECT id FROM n`, v));
 // An expired key of the same name is taken over, as in the transaction's way.
@@ -54,8 +55,9 @@ const keyed = compiledOnce((_db, v: KeyValues) =>
 );
 
 /**
- * Writes the order; gives its id, or undefined when a live request holds the key (a copy sent at
- * the same time: its order is the answer). The number is the prefix and the id, six digits at least.
+ * Writes the order; gives its id, 'frozen' when the account was frozen meanwhile, or undefined
+ * when a live request holds the key (a copy sent at the same time: its order is the answer). The
+ * number is the prefix and the id, six digits at least.
  */
 export async function insertOrderAtOnce(
   deps: Deps,
@@ -63,7 +65,7 @@ export async function insertOrderAtOnce(
   numberPrefix: string,
   lines: readonly NewLine[],
   once: KeyedRequest | undefined,
-): Promise<number | undefined> {
+): Promise<number | 'frozen' | undefined> {
   const values: Values = { ...order, numberPrefix, lines: JSON.stringify(lines) };
   const r = once
     ? await keyed(deps.database, {
@@ -74,6 +76,7 @@ export async function insertOrderAtOnce(
         expiredBefore: order.created_ms - KEY_DAYS * 86_400_000,
       })
     : await unkeyed(deps.database, values);
-  const id = r.rows[0]?.id;
-  return id === undefined ? undefined : Number(id);
+  const row = r.rows[0];
+  if (row?.active !== true) return 'frozen';
+  return row.id === null ? undefined : Number(row.id);
 }

@@ -1,13 +1,13 @@
 // Placing an order or a pre-order: the trader's own address, the order window, the credit rule,
 // and the lines priced from the catalogue, written in one transaction.
 import type { Account } from '../../db/schema.js';
-import { refuse } from '../../envelope.js';
+import { FROZEN, refuse } from '../../envelope.js';
 import { isObject, parseJsonText } from '../../json.js';
 import { clockMinutes, dateTimeText, dayNumber, dayText, inWindow, minuteOfDay } from '../../time.js';
 import { addressJson, findAddress } from '../addresses.js';
 import type { Catalogue } from '../catalogue.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
-import { heldAccount } from '../locks.js';
+import { heldAccount, stillActive } from '../locks.js';
 import { claimKey, earlierResult, fingerprint, type KeyedRequest } from '../requestKeys.js';
 import { type SupplierSettings, supplierSettings } from '../settings.js';
 import { insertOrderAtOnce } from './insertAtOnce.js';
@@ -112,8 +112,9 @@ export async function placeOrder(
   const numberPrefix = `${input.kind === 'order' ? 'YF' : 'YD'}${today.replaceAll('-', '')}`;
   // The credit rule reads the account under a lock first: it keeps the transaction.
   if (deps.database.dialect === 'postgres' && !trx && s.credit_check !== '1') {
-    const id = await insertOrderAtOnce(deps, order, numberPrefix, lines, once);
-    if (id !== undefined) return id;
+    const placed = await insertOrderAtOnce(deps, order, numberPrefix, lines, once);
+    if (placed === 'frozen') refuse(FROZEN);
+    if (placed !== undefined) return placed;
     // A copy of this confirmation sent at the same time placed it: its order is the answer.
     const first = once && (await earlierResult(deps.database.db, account.id, once, now.getTime()));
     if (!first) throw new Error('request key held but not found');
@@ -130,6 +131,7 @@ export async function placeOrder(
       // The account stays locked until this order is in, so orders sent at once are checked
       // against each other's amounts.
       const fresh = await heldAccount(deps, t, account.id);
+      if (fresh.deleted === 1) refuse(FROZEN);
       const open = await t
         .selectFrom('orders')
         .select(['price_fen', 'actual_fen', 'sub', 'debited_fen'])
@@ -139,7 +141,7 @@ export async function placeOrder(
       const pending = open.reduce((sum, o) => sum + (o.sub ? o.actual_fen : o.price_fen) - o.debited_fen, 0);
       if (priceFen > fresh.money_fen + fresh.overdraft_fen - pending)
         refuse('余额及透支额度不足，请先汇款！');
-    }
+    } else await stillActive(t, account.id);
     await insertOrderRows(deps, t, id, `${numberPrefix}${String(id).padStart(6, '0')}`, order, lines);
     return id;
   });
