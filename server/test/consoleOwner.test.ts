@@ -67,17 +67,21 @@ describe.each(DATABASES)("the owner's console on %s", (kind) => {
       phone: '13700000009',
       password: 'start123',
       name: '赵记',
-      moneyFen: 0,
+      moneyFen: 12345,
       overdraftFen: 300000,
       bondFen: 50000,
     });
     expect(obj(opened.body)).toMatchObject({
       username: 'zhao',
+      moneyFen: 12345,
       overdraftFen: 300000,
       bondFen: 50000,
       frozen: false,
     });
     const id = obj(opened.body).id;
+    // The ledger explains the whole balance: the opening one is its first entry.
+    const ledger = obj(obj((await owner.get(`/accounts/${id}`)).body).ledger);
+    expect(list(ledger.entries).map((e) => [e.amountFen, e.reason])).toEqual([[12345, 'opening balance']]);
     const taken = await owner.send('POST', '/accounts', {
       username: 'zhao',
       phone: '13700000010',

@@ -1,6 +1,6 @@
 // Money moves only by the supplier's steps; each movement changes the balance and is written to the
 // ledger, in the step's transaction.
-import type { LedgerRow } from '../db/schema.js';
+import type { Account, LedgerRow } from '../db/schema.js';
 import { type Deps, executor, type Trx } from './deps.js';
 import { type Page, type PageQuery, pageOf } from './pages.js';
 
@@ -21,6 +21,24 @@ export async function moveBalance(
   await trx
     .insertInto('ledger')
     .values({ account_id: accountId, amount_fen: amountFen, reason, ref, created_ms: at })
+    .execute();
+}
+
+/**
+ * The balance an account was opened with, as its ledger's first entry: the ledger explains every
+ * fen of the balance, this one included. (The row already holds it.)
+ */
+export async function recordOpeningBalance(trx: Trx, account: Account, at: number): Promise<void> {
+  if (account.money_fen === 0) return;
+  await trx
+    .insertInto('ledger')
+    .values({
+      account_id: account.id,
+      amount_fen: account.money_fen,
+      reason: 'opening balance',
+      ref: '',
+      created_ms: at,
+    })
     .execute();
 }
 

@@ -9,6 +9,7 @@ import { useOlderPages } from '../../common/useOlderPages';
 import { timeText, yuan } from '../../format';
 
 const REASONS: Record<string, string> = {
+  'opening balance': '开户余额',
   remittance: '汇款到账',
   'order shipped': '订单发货扣款',
   'order adjusted': '收货调整',

@@ -5,6 +5,7 @@ import { insertAccount, type NewAccount, prepareAccount } from '../accounts.js';
 import { auditedNew } from '../audit.js';
 import { accountSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { recordOpeningBalance } from '../ledger.js';
 import { checkAgreedFigures } from './setAccountLimits.js';
 
 export async function openAccount(deps: Deps, input: NewAccount, trx?: Trx): Promise<Account> {
@@ -15,7 +16,11 @@ export async function openAccount(deps: Deps, input: NewAccount, trx?: Trx): Pro
       t,
       deps,
       'account.open',
-      () => insertAccount(t, row),
+      async () => {
+        const a = await insertAccount(t, row);
+        await recordOpeningBalance(t, a, deps.now().getTime());
+        return a;
+      },
       (a) => accountSubject(a.id),
     ),
   );
