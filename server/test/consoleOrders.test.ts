@@ -82,6 +82,14 @@ describe.each(DATABASES)('the console on %s', (kind) => {
     // Shipping before the adjustment is refused, in the console's words.
     const early = await clerk.send('POST', `/orders/${a}/ship`, { part: 'air' });
     expect([early.status, early.body]).toEqual([409, { error: '订单尚未调整，请先调整或按订购确认。' }]);
+    // A line named twice is refused, and nothing is changed.
+    const twice = await clerk.send('POST', `/orders/${a}/adjust`, {
+      lines: [
+        { lineId: huangyu.id, actualTenths: 10 },
+        { lineId: huangyu.id, actualTenths: 20 },
+      ],
+    });
+    expect([twice.status, twice.body]).toEqual([409, { error: '同一行只能调整一次。' }]);
 
     const adjusted = await clerk.send('POST', `/orders/${a}/adjust`, {
       lines: [

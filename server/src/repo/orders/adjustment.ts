@@ -59,6 +59,9 @@ export async function applyAdjustment(
         '订单中没有这一行，请刷新后重试。',
       );
   }
+  // Only one change of a line would be applied, while the audit would note them all.
+  if (new Set(changes.map((c) => c.lineId)).size !== changes.length)
+    throw new SupplierError(`order ${o.ordersn}: a line changed twice`, '同一行只能调整一次。');
   let actualTotal = 0;
   let rebateTotal = 0;
   for (const l of lines) {
