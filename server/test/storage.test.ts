@@ -295,6 +295,49 @@ describe.each(DATABASES)('one account per phone on an older database on %s', (ki
   });
 });
 
+describe.each(DATABASES)('opening balances of an older database on %s', (kind) => {
+  test('what the ledger does not explain of a balance becomes its opening entry; a balance it explains gets none', async () => {
+    const s = await startService(kind);
+    const db = s.database.db;
+    const at = Date.UTC(2025, 2, 5);
+    // As before: the opening balance in the row alone, later movements in both.
+    const cases = [
+      { who: await s.trader('wang'), opened: 50_000, moves: [10_000], opening: [50_000] },
+      { who: await s.trader('li'), opened: 0, moves: [3_000], opening: [] },
+      { who: await s.trader('zhao'), opened: 100, moves: [-500], opening: [100] },
+    ];
+    for (const c of cases) {
+      const moved = c.moves.reduce((t, m) => t + m, 0);
+      await db
+        .updateTable('accounts')
+        .set({ money_fen: c.opened + moved })
+        .where('id', '=', c.who.id)
+        .execute();
+      for (const [i, m] of c.moves.entries())
+        await db
+          .insertInto('ledger')
+          .values({
+            account_id: c.who.id,
+            amount_fen: m,
+            reason: 'remittance',
+            ref: String(i),
+            created_ms: at,
+          })
+          .execute();
+    }
+    await sql`DELETE FROM schema_migrations WHERE name = ${'0011_opening_balances'}`.execute(db);
+    await migrate(db, kind);
+    for (const c of cases) {
+      const entries = await db.selectFrom('ledger').selectAll().where('account_id', '=', c.who.id).execute();
+      const account = await s.repo.findAccount(c.who.id);
+      expect(entries.reduce((t, e) => t + Number(e.amount_fen), 0)).toBe(account?.money_fen);
+      expect(entries.filter((e) => e.reason === 'opening balance').map((e) => Number(e.amount_fen))).toEqual(
+        c.opening,
+      );
+    }
+  });
+});
+
 describe.each(DATABASES)('sign-in counts of an older database on %s', (kind) => {
   test("the traders' counts move to their realm, a lock still holds, and staff of the name count apart", async () => {
     const s = await startService(kind, { loginMaxFailures: 2 });

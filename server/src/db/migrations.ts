@@ -494,6 +494,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    // Accounts opened with a balance before the opening balance went into the ledger: what the
+    // ledger does not explain of the balance becomes that entry, recorded when this runs.
+    '0011_opening_balances': {
+      async up(db: AnyDb) {
+        await sql`INSERT INTO ledger (account_id, amount_fen, reason, ref, created_ms)
+          SELECT a.id, a.money_fen - COALESCE(l.total, 0), 'opening balance', '', ${Date.now()}
+          FROM accounts a
+          LEFT JOIN (SELECT account_id, SUM(amount_fen) AS total FROM ledger GROUP BY account_id) l
+            ON l.account_id = a.id
+          WHERE a.money_fen <> COALESCE(l.total, 0)
+          ORDER BY a.id`.execute(db);
+      },
+    },
   };
 }
 
