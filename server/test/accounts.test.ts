@@ -170,14 +170,16 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     const seen = await s.repo.findAccount(t.id);
     if (!seen) throw new Error('no account');
     await runCommand(s.repo, ['freeze', 'wang']);
-    const order = () =>
+    const order = (requestKey?: string) =>
       s.repo.placeOrder(seen, {
         kind: 'order',
         data: JSON.stringify([goodsRecord(pid('大黄鱼'), { pricenum: 2 })]),
         address,
+        ...(requestKey === undefined ? {} : { requestKey }),
       });
     const steps: Array<[string, () => Promise<unknown>]> = [
-      ['order', order],
+      ['order', () => order()],
+      ['order with a confirmation key', () => order('confirm-1')],
       [
         'order under the credit rule',
         async () => {
