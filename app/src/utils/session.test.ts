@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefs } from '../platform/preferences';
-import { storeNobody } from './session';
+import { PrefKey, prefs } from '../platform/preferences';
+import { BaseResp } from './BaseResp';
+import { refreshUser, storeNobody } from './session';
 import { signOutUrl } from './sessionToken';
 import { Utils } from './utils';
 
@@ -36,5 +37,29 @@ describe('storeNobody', () => {
     });
     // The client id stays: the next login reports it again.
     expect(prefs.getString('ClientId')).toBe(clientId);
+  });
+});
+
+describe('refreshUser', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('signs a frozen account out on the service too, naming this phone, then clears everything', () => {
+    const post = vi.spyOn(Utils, 'DioPost').mockResolvedValue(undefined);
+    prefs.setString('user', '{"id":42}');
+    prefs.setString('token', 'tok-42');
+    prefs.setString('ClientId', 'cid-3');
+    const q = refreshUser(42, { announce: false });
+    expect(q.read(new BaseResp(1, '', { id: 42, deleted: 1 }))).toBeUndefined();
+    expect(post).toHaveBeenCalledWith(signOutUrl, {
+      headers: { authorization: 'Bearer tok-42' },
+      data: { cid: 'cid-3' },
+    });
+    expect([PrefKey.user, PrefKey.token, PrefKey.ClientId].map((k) => prefs.getString(k))).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 });

@@ -56,7 +56,8 @@ export function tellIfFrozen(user: UserModel): boolean {
 
 /**
  * Refreshes the signed-in user: `getUsers` for `uid`, with the frozen-account rule applied to the
- * answer. A frozen account is told, every preference is cleared, and the answer is nobody
+ * answer. A frozen account is told, signed out (this phone with it), every preference is cleared,
+ * and the answer is nobody
  * (undefined). With `announce` the "user" notice tells the home page that nobody is signed in; the
  * home page, which observes that notice, does not announce to itself.
  *
@@ -73,6 +74,9 @@ export function refreshUser(
     read: (resp) => {
       const fresh = question.read(resp);
       if (!tellIfFrozen(fresh)) return fresh;
+      // Ended on the service too, naming this phone, before the clear takes the token and the
+      // client id: else the phone kept the frozen account's notifications, whoever signs in next.
+      storeNobody({ device: true });
       prefs.clear();
       if (announce) NotificationCenter.instance.postNotification('user', undefined);
       return undefined;
