@@ -25,6 +25,30 @@ describe('line changes of the adjust command', () => {
 const piped = (password: string) => async () => password;
 
 describe.each(DATABASES)('the supplier tool on %s', (kind) => {
+  test.each([
+    ['sign-out', ['sign-out', 'wang']],
+    ['reset-password', ['reset-password', 'wang']],
+  ])(
+    '%s for a lost phone: no device of the account keeps its notifications, another account keeps its own',
+    async (_what, command) => {
+      const s = await startService(kind);
+      const wang = await s.trader('wang');
+      const li = await s.trader('li');
+      for (const [t, cid] of [
+        [wang, 'lost-phone'],
+        [li, 'li-phone'],
+      ] as const)
+        expect((await s.post('upcid', { uid: t.id, cid }, t.token)).code).toBe(1);
+      await runCommand(s.repo, command, piped('other123'));
+      const devices = await s.database.db.selectFrom('push_clients').select(['cid', 'account_id']).execute();
+      expect(devices).toEqual([{ cid: 'li-phone', account_id: li.id }]);
+      expect([(await s.repo.findAccount(wang.id))?.cid, (await s.repo.findAccount(li.id))?.cid]).toEqual([
+        '',
+        'li-phone',
+      ]);
+    },
+  );
+
   test('an account opened by the tool signs in; freezing and a password reset take effect', async () => {
     const s = await startService(kind);
     const tool = (...a: string[]) => runCommand(s.repo, a);

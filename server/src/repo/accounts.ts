@@ -9,6 +9,7 @@ import { dateTimeText } from '../time.js';
 import { absoluteUrl } from '../urls.js';
 import { checkIdcard, checkPassword, checkPhone, checkUsername } from './accountRules.js';
 import { type Deps, executor, type Trx } from './deps.js';
+import { forgetAllDevices } from './pushClients.js';
 import { forgetAllFailures } from './signInLockout.js';
 
 /** The user record as the app reads it: texts, reals for money, `deleted` whole. */
@@ -125,12 +126,16 @@ export async function passwordDigest(deps: Deps, password: string): Promise<stri
   return hashPassword(password, deps.settings.scryptCost);
 }
 
-/** Sets a password digest, forgets failed sign-ins and ends every session of the account. */
+/**
+ * Sets a password digest, forgets failed sign-ins and ends every session of the account, whose
+ * devices then get none of its notifications until a trader signs in on them again.
+ */
 export async function writePassword(trx: Trx, account: Account, digest: string): Promise<void> {
   await trx.updateTable('accounts').set({ password_hash: digest }).where('id', '=', account.id).execute();
   // Its run of wrong passwords is over too, whoever made it.
   await forgetAllFailures(trx, 'trader', account.username);
   await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
+  await forgetAllDevices(trx, account.id);
 }
 
 export interface Profile {

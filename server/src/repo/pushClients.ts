@@ -47,6 +47,15 @@ export async function forgetClients(db: Kysely<DB>, accountId: number, cids: str
 }
 
 /**
+ * Every device of the account stops getting its news (all its sessions ended: a lost phone, a new
+ * password). Each reports itself again when a trader signs in on it.
+ */
+export async function forgetAllDevices(t: Trx, accountId: number): Promise<void> {
+  await t.deleteFrom('push_clients').where('account_id', '=', accountId).execute();
+  await t.updateTable('accounts').set({ cid: '' }).where('id', '=', accountId).execute();
+}
+
+/**
  * The device `cid` signs out of the account, with the session made at `sessionMadeMs`: it gets none
  * of the account's news until a trader signs in on it again (a phone passed on, a shared one). A
  * sign-out that comes late, after the account signed in again and the device reported itself
