@@ -122,6 +122,29 @@ describe.each(DATABASES)('catalogue on %s', (kind) => {
       (d) => Object.assign(d.categories[0] ?? {}, { imgurl: '/media/a\u0000.png' }),
       /categories\[0\]\.imgurl: .*without NUL/,
     ],
+    // Misspelled, each would read as left out: every product withdrawn, a price 0.
+    [
+      "goods under the catalogue answer's name",
+      (d) => {
+        const c = d.categories[0];
+        if (c) {
+          c.sub = c.goods;
+          Reflect.deleteProperty(c, 'goods');
+        }
+      },
+      /categories\[0\]\.sub: not a member/,
+    ],
+    [
+      'a misspelled price',
+      (d) => Object.assign(d.categories[1]?.goods[0] ?? {}, { kd_price: 28 }),
+      /categories\[1\]\.goods\[0\]\.kd_price: not a member/,
+    ],
+    [
+      'a misspelled showcase address',
+      (d) => Object.assign(d.categories[0] ?? {}, { showcase: [{ name: '大黄鱼', imgUrl: '/media/a.png' }] }),
+      /showcase\[0\]\.imgUrl: not a member/,
+    ],
+    ['a member beside the categories', (d) => Object.assign(d, { category: [] }), /^category: not a member/],
   ])('an import refuses %s and changes nothing', async (_what, spoil, message) => {
     const s = await startService(kind);
     await loadTestCatalogue(s);

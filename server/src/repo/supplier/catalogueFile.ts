@@ -35,6 +35,41 @@ function flag(v: unknown, where: string, fallback: number): number {
   throw new SupplierError(`${where}: true/false or 1/0`);
 }
 
+// The goods' amounts in yuan: the price of each way of shipping, its price per jin, its rebate.
+const AMOUNTS = [
+  'price',
+  'ldprice',
+  'kxprice',
+  'kdprice',
+  'ztprice',
+  'ldpriced',
+  'kxpriced',
+  'kdpriced',
+  'ztpriced',
+  'rebate',
+  'ldrebate',
+  'kxrebate',
+  'kdrebate',
+  'ztrebate',
+] as const;
+/** The members each record of the file may have. */
+const MEMBERS = {
+  file: new Set(['categories']),
+  category: new Set(['name', 'imgurl', 'videourl', 'self', 'shown', 'goods', 'showcase']),
+  goods: new Set(['name', 'gtype', 'pi', 'order', 'preorder', ...AMOUNTS]),
+  showcase: new Set(['name', 'imgurl', 'videourl']),
+};
+
+/**
+ * A member the file's format does not have is refused, not passed over: a misspelled "goods" read
+ * as none would withdraw every product of the category, a misspelled price would make it 0.
+ */
+function onlyKnown(record: Record<string, unknown>, members: ReadonlySet<string>, where: string): void {
+  for (const key of Object.keys(record))
+    if (!members.has(key))
+      throw new SupplierError(`${where}${where ? '.' : ''}${key}: not a member of the file's format`);
+}
+
 export function readCatalogueFile(json: string): CatalogueRows {
   let doc: unknown;
   try {
@@ -44,11 +79,13 @@ export function readCatalogueFile(json: string): CatalogueRows {
   }
   if (!isObject(doc) || !Array.isArray(doc.categories))
     throw new SupplierError('expected { "categories": [...] }');
+  onlyKnown(doc, MEMBERS.file, '');
   const rows: CatalogueRows = { categories: [], products: [], showcase: [] };
   const seen = new Set<string>();
   for (const [ci, c] of doc.categories.entries()) {
     const at = `categories[${ci}]`;
     if (!isObject(c)) throw new SupplierError(`${at}: an object`);
+    onlyKnown(c, MEMBERS.category, at);
     const name = text(c.name, `${at}.name`, 50);
     if (name === '' || seen.has(name)) throw new SupplierError(`${at}.name: empty or repeated`);
     seen.add(name);
@@ -66,6 +103,7 @@ export function readCatalogueFile(json: string): CatalogueRows {
     for (const [gi, g] of goods.entries()) {
       const gat = `${at}.goods[${gi}]`;
       if (!isObject(g)) throw new SupplierError(`${gat}: an object`);
+      onlyKnown(g, MEMBERS.goods, gat);
       const gname = text(g.name, `${gat}.name`, 50);
       if (gname === '' || names.has(gname)) throw new SupplierError(`${gat}.name: empty or repeated`);
       names.add(gname);
@@ -73,7 +111,7 @@ export function readCatalogueFile(json: string): CatalogueRows {
       const gtype = text(g.gtype, `${gat}.gtype`, 10, 'jin') || 'jin';
       const pi = g.pi ?? 0;
       if (typeof pi !== 'number' || ![0, 1, 2, 3].includes(pi)) throw new SupplierError(`${gat}.pi: 0-3`);
-      const f = (key: string) => fen(g[key], `${gat}.${key}`);
+      const f = (key: (typeof AMOUNTS)[number]) => fen(g[key], `${gat}.${key}`);
       rows.products.push({
         cat_pos: ci,
         pos: gi,
@@ -103,6 +141,7 @@ export function readCatalogueFile(json: string): CatalogueRows {
     for (const [si, s] of showcase.entries()) {
       const sat = `${at}.showcase[${si}]`;
       if (!isObject(s)) throw new SupplierError(`${sat}: an object`);
+      onlyKnown(s, MEMBERS.showcase, sat);
       rows.showcase.push({
         cat_pos: ci,
         pos: si,
