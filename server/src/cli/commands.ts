@@ -39,6 +39,7 @@ Orders
   show-order <order>                     one order with its line numbers
   adjust <order> [<line>=<qty>[/<jin per piece>][@<amount>] ...]
                                          set what was shipped; no lines: as ordered
+                                         (a first adjustment) or as it stands
   ship <order> [air|land|pickup]         ship one part, or the whole order
   received <order> [<line>=<qty>[/<jin per piece>][@<amount>] ...]
                                          a shipped order adjusted to what was received

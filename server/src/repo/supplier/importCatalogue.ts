@@ -233,7 +233,9 @@ export async function importCatalogue(deps: Deps, json: string, trx?: Trx): Prom
       );
     });
   } finally {
-    await clearAside(deps, trx, importId);
+    // Best effort: once switched in, the import has succeeded whatever this says, and rows left
+    // aside are cleared by a later import.
+    await clearAside(deps, trx, importId).catch(() => {});
   }
   return {
     categories: rows.categories.length,
