@@ -1,6 +1,7 @@
 // The code button: asks the service to send a code to the number typed, then counts 60 seconds
 // down on its label, during which neither a new code nor a change of the number is possible. The
-// countdown belongs to the page and stops when the page closes.
+// countdown belongs to the page and stops when the page closes; an answer that comes after is not
+// shown over the page the trader went to.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Countdown, startCountdown } from '../platform/countdown';
 import { showToast } from '../platform/toast';
@@ -22,8 +23,15 @@ export function useCodeButton(smsUrl: string): CodeButton {
   // The flag as the next tap must see it, also before the redraw (two taps in one frame).
   const sendable = useRef(true);
   const countdown = useRef<Countdown | undefined>(undefined);
+  const open = useRef(true);
 
-  useEffect(() => () => countdown.current?.cancel(), []);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      countdown.current?.cancel();
+    };
+  }, []);
 
   const setSendable = useCallback((yes: boolean) => {
     sendable.current = yes;
@@ -45,7 +53,7 @@ export function useCodeButton(smsUrl: string): CodeButton {
         const { secure, securecode } = smsSignature();
         // The countdown runs whatever the answer: a lost SMS can be asked for again after it.
         void Utils.DioPost(smsUrl, { data: { phone: phone.trim(), secure, securecode } }).then((resp) => {
-          if (resp) showToast(resp.info ?? '');
+          if (resp && open.current) showToast(resp.info ?? '');
         });
       }
       setSendable(false);
