@@ -10,6 +10,11 @@ import { useCodeButton } from './useCodeButton';
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 
 let answer: (resp: BaseResp | undefined) => void = () => {};
+let tap: (phone: string) => void = () => {};
+function Page() {
+  tap = useCodeButton('http://service/sendsms.html').tap;
+  return null;
+}
 const realPost = Utils.DioPost;
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -27,11 +32,6 @@ it.each([
   ['shows the answer while its page is open', false, ['验证码已发送，请注意查收！']],
   ['drops the answer once the trader has left the page', true, []],
 ])('%s', async (_what, leave, toasts) => {
-  let tap: (phone: string) => void = () => {};
-  function Page() {
-    tap = useCodeButton('http://service/sendsms.html').tap;
-    return null;
-  }
   const root = createRoot(document.createElement('div'));
   await act(async () => root.render(<Page />));
   act(() => tap('13800000000'));
