@@ -166,9 +166,12 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
       .set({ money_fen: 1_000_000 })
       .where('id', '=', t.id)
       .execute();
+    // A notice of before, to hide.
+    await s.repo.addRemittance(t.id, { account: '6222', remtime: '2025-03-04', price: '5' });
+    const [notice] = await s.repo.supplierRemittances({ all: true });
     // The account as the request read it, before the owner's freeze committed.
     const seen = await s.repo.findAccount(t.id);
-    if (!seen) throw new Error('no account');
+    if (!seen || !notice) throw new Error('no account or notice');
     await runCommand(s.repo, ['freeze', 'wang']);
     const order = (requestKey?: string) =>
       s.repo.placeOrder(seen, {
@@ -196,6 +199,33 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
         () => s.repo.addRemittance(seen.id, { account: '6222', remtime: '2025-03-05', price: '10' }),
       ],
       ['sign-in', () => s.repo.createSession(seen)],
+      [
+        'address',
+        () =>
+          s.repo.addAddress(seen.id, {
+            province_name: '浙江省',
+            city_name: '杭州市',
+            area_name: '上城区',
+            name: '王老板',
+            phone: '13800138000',
+            addres: '水产市场B区1号',
+            isdefault: 0,
+          }),
+      ],
+      [
+        'profile',
+        () =>
+          s.repo.updateProfile(seen.id, {
+            name: '王记',
+            phone: seen.phone,
+            idcard: '330102199001011234',
+            city: '杭州',
+            address: 'B区',
+          }),
+      ],
+      ['picture', () => s.repo.setPicture(seen, Buffer.from('ffd8ffe000104a464946', 'hex'))],
+      ['push id', () => s.repo.setPushId(seen.id, 'cid-after-freeze')],
+      ['hiding a notice', () => s.repo.hideRemittance(seen.id, notice.id)],
     ];
     const sessions = async () =>
       (
@@ -212,7 +242,12 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
         what,
       ).rejects.toMatchObject({ info: '您的帐号已冻结，请联系管理员！' });
     expect(await s.repo.listOrders(t.id)).toHaveLength(0);
-    expect(await s.repo.supplierRemittances({ all: true })).toHaveLength(0);
+    expect((await s.repo.supplierRemittances({ all: true })).map((r) => [r.id, r.hidden])).toEqual([
+      [notice.id, 0],
+    ]);
+    expect(await s.repo.listAddresses(t.id)).toHaveLength(1);
+    expect(await s.repo.findAccount(t.id)).toMatchObject({ name: seen.name, topurl: seen.topurl, cid: '' });
+    expect(await s.database.db.selectFrom('push_clients').select('cid').execute()).toEqual([]);
     expect(await sessions()).toBe(before);
   });
 

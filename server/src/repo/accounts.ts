@@ -2,7 +2,7 @@
 // opening an account and setting a password.
 import type { Insertable, Kysely } from 'kysely';
 import type { Account, AccountTable, DB } from '../db/schema.js';
-import { refuse } from '../envelope.js';
+import { FROZEN, refuse } from '../envelope.js';
 import { type JsonOut, yuan } from '../json.js';
 import { hashPassword } from '../passwords.js';
 import { dateTimeText } from '../time.js';
@@ -163,14 +163,22 @@ export async function updateProfile(deps: Deps, accountId: number, p: Profile, t
     .executeTakeFirstOrThrow();
   if (p.phone !== current.phone) refuse(PHONE_FIXED);
   checkIdcard(p.idcard);
-  return db
+  const updated = await db
     .updateTable('accounts')
     .set({ name: p.name, idcard: p.idcard.toUpperCase(), city: p.city, address: p.address })
     .where('id', '=', accountId)
     .where('phone', '=', p.phone)
+    // Frozen since the request's own check: nothing is written.
+    .where('deleted', '=', 0)
     .returningAll()
-    .executeTakeFirst()
-    .then((a) => a ?? refuse(PHONE_FIXED));
+    .executeTakeFirst();
+  if (updated) return updated;
+  const now = await db
+    .selectFrom('accounts')
+    .select('deleted')
+    .where('id', '=', accountId)
+    .executeTakeFirst();
+  refuse(now?.deleted === 1 ? FROZEN : PHONE_FIXED);
 }
 
 export const PHONE_FIXED = '手机号不能在此修改，如需更换请联系商家！';

@@ -4,7 +4,7 @@ import { refuse } from '../envelope.js';
 import { checkPhone } from './accountRules.js';
 import { compiledOnce } from './compiledOnce.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
-import { lockAccount } from './locks.js';
+import { lockAccount, stillActive } from './locks.js';
 import { claimKey, earlierResult, fingerprint, type KeyedRequest, settleKey } from './requestKeys.js';
 
 export const MAX_ADDRESSES = 50;
@@ -113,6 +113,7 @@ export async function addAddress(
     }
     // The account stays locked until the address is in: the limit holds for entries sent at once.
     await lockAccount(deps, t, accountId);
+    await stillActive(t, accountId);
     const count = await t
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))

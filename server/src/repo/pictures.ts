@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Settings } from '../config.js';
 import type { Account } from '../db/schema.js';
-import { refuse } from '../envelope.js';
+import { FROZEN, refuse } from '../envelope.js';
 import { type Deps, inTransaction, type Trx } from './deps.js';
 import { lockAccount } from './locks.js';
 
@@ -77,9 +77,11 @@ export async function setPicture(
       await lockAccount(deps, t, account.id);
       const now = await t
         .selectFrom('accounts')
-        .select('topurl')
+        .select(['topurl', 'deleted'])
         .where('id', '=', account.id)
         .executeTakeFirstOrThrow();
+      // Frozen since the request's own check.
+      if (now.deleted === 1) refuse(FROZEN);
       await t.updateTable('accounts').set({ topurl: stored }).where('id', '=', account.id).execute();
       return now.topurl;
     });

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { type Deps, inTransaction, type Trx } from './deps.js';
+import { stillActive } from './locks.js';
 
 /** Devices kept per account; the ones reported longest ago go first. */
 export const DEVICES_PER_ACCOUNT = 10;
@@ -10,6 +11,7 @@ export const DEVICES_PER_ACCOUNT = 10;
 export async function setPushId(deps: Deps, accountId: number, cid: string, trx?: Trx): Promise<void> {
   const now = deps.now().getTime();
   await inTransaction(deps, trx, async (t) => {
+    await stillActive(t, accountId);
     await t
       .insertInto('push_clients')
       .values({ cid, account_id: accountId, reported_ms: now })

@@ -90,13 +90,16 @@ export async function visibleRemittances(deps: Deps, accountId: number, trx?: Tr
 
 /** Hides a notice of the account from its list; false when the account has no such notice. */
 export async function hideRemittance(deps: Deps, accountId: number, id: number, trx?: Trx): Promise<boolean> {
-  const r = await executor(deps, trx)
-    .updateTable('remittances')
-    .set({ hidden: 1 })
-    .where('id', '=', id)
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  return inTransaction(deps, trx, async (t) => {
+    await stillActive(t, accountId);
+    const r = await t
+      .updateTable('remittances')
+      .set({ hidden: 1 })
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  });
 }
 
 /** The notices for the supplier, with the account's user name: waiting ones, or all. */
