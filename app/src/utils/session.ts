@@ -57,9 +57,8 @@ export function tellIfFrozen(user: UserModel): boolean {
 /**
  * Refreshes the signed-in user: `getUsers` for `uid`, with the frozen-account rule applied to the
  * answer. A frozen account is told, signed out (this phone with it), every preference is cleared,
- * and the answer is nobody
- * (undefined). With `announce` the "user" notice tells the home page that nobody is signed in; the
- * home page, which observes that notice, does not announce to itself.
+ * and the answer is nobody (undefined). With `announce` the "user" notice tells the home page that
+ * nobody is signed in; the home page, which observes that notice, does not announce to itself.
  *
  * The rule runs when the answer is read, so ask this through `useAnswer`, which reads only an
  * answer that is still wanted.

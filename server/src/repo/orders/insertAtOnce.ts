@@ -1,7 +1,8 @@
 // An order written on PostgreSQL in one statement: its number from the sequence, the confirmation's
-// key, the order and its lines, for an account not frozen by then. Nothing is held open between round trips (a transaction would keep
-// its connection from the pool while the event loop serves other requests), and one statement is
-// atomic by itself. The statement is compiled once, with a key and without.
+// key, the order and its lines, for an account not frozen by then. Nothing is held open between
+// round trips (a transaction would keep its connection from the pool while the event loop serves
+// other requests), and one statement is atomic by itself. The statement is compiled once, with a
+// key and without.
 import { sql } from 'kysely';
 import { compiledOnce } from '../compiledOnce.js';
 import type { Deps } from '../deps.js';
