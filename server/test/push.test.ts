@@ -9,6 +9,7 @@ import { isObject } from '../src/json.js';
 import { pushSender } from '../src/push/choose.js';
 import { FcmPushSender } from '../src/push/fcmSender.js';
 import { MemoryPushSender, OutboxPushSender, type PushMessage, type PushSender } from '../src/push/sender.js';
+import { forgetAllDevices } from '../src/repo/pushClients.js';
 import { CLAIM_MS, KEEP_DONE_DAYS } from '../src/repo/pushOutbox.js';
 import { createRepository, type Repository } from '../src/repo/repository.js';
 import { SupplierError } from '../src/repo/supplierError.js';
@@ -397,6 +398,36 @@ describe.each(DATABASES)('the traders’ notifications on %s', (kind) => {
       }
     },
   );
+
+  test.skipIf(kind !== 'postgres').each([
+    ['by its own account', 'wang'],
+    ['by another trader taking the phone', 'li'],
+  ])('a device reported %s beside a new password waits its turn: both go through', async (_, who) => {
+    const { s, device } = await shop(kind);
+    const wang = await s.trader('wang');
+    const li = await s.trader('li');
+    await device(wang, 'wang-phone');
+    const reporter = who === 'wang' ? wang : li;
+    // As a new password does: the account's row, then its devices.
+    const reset = heldTransaction(
+      s,
+      (trx) => trx.updateTable('accounts').set({ password_hash: 'x' }).where('id', '=', wang.id).execute(),
+      (trx) => forgetAllDevices(trx, wang.id),
+    );
+    const { release } = reset;
+    try {
+      const writer = await reset.pid;
+      const report = s.repo.setPushId(reporter.id, 'wang-phone');
+      await expect.poll(() => blocksSomeone(s, writer)).toBe(true);
+      release();
+      // Taken the other way round (the device first, then the account), this deadlocked.
+      await expect(Promise.all([reset.done, report])).resolves.toBeDefined();
+      const rows = await s.database.db.selectFrom('push_clients').select(['cid', 'account_id']).execute();
+      expect(rows).toEqual([{ cid: 'wang-phone', account_id: reporter.id }]);
+    } finally {
+      release();
+    }
+  });
 
   test('signing out with the device forgets that device of the account only', async () => {
     const { s, device } = await shop(kind);

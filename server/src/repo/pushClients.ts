@@ -2,8 +2,9 @@
 // that reported it last: a phone signed in by another trader stops getting the first one's news.
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { FROZEN, refuse } from '../envelope.js';
 import { type Deps, inTransaction, type Trx } from './deps.js';
-import { stillActive } from './locks.js';
+import { locksRows } from './locks.js';
 
 /** Devices kept per account; the ones reported longest ago go first. */
 export const DEVICES_PER_ACCOUNT = 10;
@@ -11,7 +12,16 @@ export const DEVICES_PER_ACCOUNT = 10;
 export async function setPushId(deps: Deps, accountId: number, cid: string, trx?: Trx): Promise<void> {
   const now = deps.now().getTime();
   await inTransaction(deps, trx, async (t) => {
-    await stillActive(t, accountId);
+    // The accounts it changes are held before the device's row, in id order: the steps that end
+    // sessions hold the account before its devices, and the other order deadlocks with them.
+    const held = await t
+      .selectFrom('accounts')
+      .select(['id', 'deleted'])
+      .where((eb) => eb.or([eb('id', '=', accountId), eb('cid', '=', cid)]))
+      .orderBy('id')
+      .$if(locksRows(deps), (q) => q.forNoKeyUpdate())
+      .execute();
+    if (held.find((a) => a.id === accountId)?.deleted === 1) refuse(FROZEN);
     await t
       .insertInto('push_clients')
       .values({ cid, account_id: accountId, reported_ms: now })
