@@ -289,4 +289,14 @@ describe.each(DATABASES)('starting again on the same data on %s', (kind) => {
       expect(await seedDemo(s.repo)).toBe(false);
     }
   });
+
+  test('two first starts at once load the demo once, and both start', async () => {
+    const s = await startService(kind);
+    const other = s.repoOver(await s.openAgain());
+    const seeded = await Promise.all([seedDemo(s.repo), seedDemo(other)]);
+    expect(seeded.sort()).toEqual([false, true]);
+    const demo = await s.database.db.selectFrom('accounts').select('id').execute();
+    expect(demo).toHaveLength(1);
+    expect((await s.post('login', { username: DEMO_USERNAME, password: 'yufeng123' })).code).toBe(1);
+  });
 });

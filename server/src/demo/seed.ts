@@ -17,10 +17,12 @@ const DEMO_PHONE = '13800138000';
 
 /** Loads the demo data when the database is empty; true when it did. */
 export async function seedDemo(service: Repository): Promise<boolean> {
-  if (!(await service.isEmpty())) return false;
   const repo = service.actingAs({ ...SYSTEM, name: '演示数据' });
-  await repo
+  return repo
     .transaction(async (trx) => {
+      // Asked inside the transaction: of two first starts at once, the second waits, then finds
+      // the first one's data.
+      if (!(await repo.isEmpty(trx))) return false;
       await repo.importCatalogue(demoCatalogueFile(), trx);
       await repo.setSetting('kfdh', '400-800-1234', trx);
       await repo.setSetting(
@@ -72,6 +74,7 @@ export async function seedDemo(service: Repository): Promise<boolean> {
         { username: DEMO_CLERK, role: 'clerk', name: '小李', password: demoClerkPassword },
         trx,
       );
+      return true;
     })
     .catch((e: unknown) => {
       // Only the settings can break a rule here: say which.
@@ -81,7 +84,6 @@ export async function seedDemo(service: Repository): Promise<boolean> {
         );
       throw e;
     });
-  return true;
 }
 
 /** Whether the demo account is there, not frozen, and signs in with the published password. */

@@ -10,6 +10,7 @@ import { catalogue, supplierCatalogue } from './catalogue.js';
 import { CatalogueSnapshots } from './catalogueSnapshot.js';
 import { type Deps, executor, type Trx } from './deps.js';
 import { ledgerPage } from './ledger.js';
+import { CATALOGUE_NAMES, lockName } from './locks.js';
 import { dayOrders } from './orders/dayOrders.js';
 import { dayStatistics, rebateFigures } from './orders/figures.js';
 import { packingList } from './orders/packing.js';
@@ -49,8 +50,13 @@ import { setStaffPassword } from './supplier/setStaffPassword.js';
 import { shipOrder } from './supplier/shipOrder.js';
 import { updateStaff } from './supplier/updateStaff.js';
 
-/** An empty database: no account and no category (the demo is loaded only into one). */
+/**
+ * An empty database: no account and no category (the demo is loaded only into one). Inside a
+ * transaction it first takes the catalogue's lock, which loading the demo takes too, so that the
+ * answer holds until that transaction ends.
+ */
 async function isEmpty(deps: Deps, trx?: Trx): Promise<boolean> {
+  if (trx) await lockName(deps, trx, CATALOGUE_NAMES);
   const db = executor(deps, trx);
   const a = await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst();
   const c = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
