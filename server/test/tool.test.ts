@@ -4,7 +4,15 @@ import { describe, expect, test } from 'vitest';
 import { parseLineChange, runCommand, UsageError } from '../src/cli/commands.js';
 import { openDatabase } from '../src/db/connect.js';
 import { DEMO_USERNAME, seedDemo } from '../src/demo/seed.js';
-import { DATABASES, smsForm, startService, TEST_CATALOGUE } from './helpers.js';
+import {
+  addAddress,
+  DATABASES,
+  goodsRecord,
+  loadTestCatalogue,
+  smsForm,
+  startService,
+  TEST_CATALOGUE,
+} from './helpers.js';
 
 describe('line changes of the adjust command', () => {
   test.each([
@@ -250,6 +258,28 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
     await expect(s.repo.staffSignIn('laoban', 'laoban123', '127.0.0.1')).rejects.toThrow();
     expect((await s.repo.staffSignIn('laoban', 'fresh-pass1', '127.0.0.1')).username).toBe('laoban');
     expect(await s.repo.staffOfSession(before)).toBeUndefined();
+  });
+
+  test('orders lists the latest 100 and says when older ones are left out', async () => {
+    const s = await startService(kind);
+    const pid = await loadTestCatalogue(s);
+    const wang = await s.trader('wang');
+    const address = JSON.stringify(await addAddress(s, wang));
+    const place = async () => {
+      const data = JSON.stringify([goodsRecord(pid('大黄鱼'), { pricenum: 10 })]);
+      const placed = await s.post('addorder', { uid: wang.id, data, address }, wang.token);
+      expect(placed.code).toBe(1);
+      return (await s.repo.supplierOrder(String(placed.data))).order.ordersn;
+    };
+    for (let i = 0; i < 100; i++) await place();
+    const listed = (await runCommand(s.repo, ['orders', 'wang'])).split('\n');
+    expect(listed).toHaveLength(100);
+    const newest = await place();
+    const cut = (await runCommand(s.repo, ['orders', 'wang'])).split('\n');
+    expect(cut).toHaveLength(101);
+    expect(cut[0]).toContain(newest);
+    expect(cut[100]).toBe('(the latest 100 orders; older ones are not listed)');
+    expect(await runCommand(s.repo, ['orders', 'li'])).toBe('');
   });
 
   test('import-catalogue reads a JSON file', async () => {

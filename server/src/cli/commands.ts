@@ -35,7 +35,7 @@ Accounts
   set-limits <username> [--overdraft Y] [--deposit Y]
 
 Orders
-  orders [<username>]                    list orders (newest first)
+  orders [<username>]                    list the latest 100 orders (newest first)
   show-order <order>                     one order with its line numbers
   adjust <order> [<line>=<qty>[/<jin per piece>][@<amount>] ...]
                                          set what was shipped; no lines: as ordered
@@ -136,6 +136,9 @@ export function parseLineChange(arg: string): LineChange {
   if (m[4] !== undefined) change.amountFen = yuanToFen(m[4], 'amount');
   return change;
 }
+
+/** How many orders `orders` lists. */
+const ORDERS_LISTED = 100;
 
 const GTYPE = ['斤', '陆运大件', '陆运小件', '空运', '自提'];
 const STATUS = (o: { status: number; sub: number }) =>
@@ -305,13 +308,17 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
     }
     case 'orders': {
       const [username] = args;
-      const rows = await repo.supplierOrders(username);
-      return rows
+      // One more than is listed, to tell whether older orders were left out.
+      const rows = await repo.supplierOrders(username, ORDERS_LISTED + 1);
+      const lines = rows
+        .slice(0, ORDERS_LISTED)
         .map(
           (o) =>
             `${o.id}\t${o.ordersn}\t${o.username}\t${o.addtime}\t${fenText(o.sub ? o.actual_fen : o.price_fen)} yuan\t${STATUS(o)}`,
-        )
-        .join('\n');
+        );
+      if (rows.length > ORDERS_LISTED)
+        lines.push(`(the latest ${ORDERS_LISTED} orders; older ones are not listed)`);
+      return lines.join('\n');
     }
     case 'show-order': {
       const [ref] = args;

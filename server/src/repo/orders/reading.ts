@@ -131,12 +131,12 @@ export async function supplierOrder(deps: Deps, ref: string, trx?: Trx) {
 }
 
 /** The latest 100 orders for the supplier, of one account or of all, with the user names. */
-export async function supplierOrders(deps: Deps, username?: string, trx?: Trx) {
+export async function supplierOrders(deps: Deps, username?: string, limit = 100, trx?: Trx) {
   let q = executor(deps, trx)
     .selectFrom('orders')
     .innerJoin('accounts', 'accounts.id', 'orders.account_id')
     .selectAll('orders')
     .select('accounts.username');
   if (username) q = q.where('accounts.username', '=', username);
-  return q.orderBy('orders.id', 'desc').limit(100).execute();
+  return q.orderBy('orders.id', 'desc').limit(limit).execute();
 }
