@@ -64,13 +64,8 @@ export async function dayStatistics(
   if (dayNumber(which) === undefined) refuse('日期格式不正确！');
   const s = await supplierSettings(deps, trx);
   const db = executor(deps, trx);
-  const amount = await db
-    .selectFrom('orders as o')
-    .select(total(sql<number>`CASE WHEN o.sub = 1 THEN o.actual_fen ELSE o.price_fen END`).as('fen'))
-    .where('o.account_id', '=', accountId)
-    .where('o.day', '=', which)
-    .executeTakeFirstOrThrow();
-  // Summed per name and order; the names then go in the order of their first line: its order,
+  // One statement, so that the day's total is the sum of its rows even while an order is being
+  // adjusted (an order's total is the sum of its lines). Summed per name and order; the names then go in the order of their first line: its order,
   // then its place in that order. (Ids stay apart: one key made of both outgrows a double.)
   const parts = await db
     .selectFrom('orders as o')
@@ -103,7 +98,7 @@ export async function dayStatistics(
   }
   const rows = [...byName.values()].sort((a, b) => (earlier(a.at, b.at) ? -1 : 1));
   return {
-    amountFen: Number(amount.fen),
+    amountFen: rows.reduce((t, r) => t + r.amountFen, 0),
     weightHundredths: rows.reduce((t, r) => t + r.weightHundredths, 0),
     rows: rows.map(({ name, weightHundredths, amountFen }) => ({ name, weightHundredths, amountFen })),
   };
