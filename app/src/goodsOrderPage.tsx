@@ -8,7 +8,7 @@ import { getOrders, type OrderModel } from './models/OrderModel';
 import { BY_WEIGHT, modeOfGtype, takesJin, type Unit, unitOf } from './models/transportModes';
 import { openPage } from './pages';
 import { useNav } from './platform/navigator';
-import { type Num, numAdd, numText, Real, realText } from './utils/numbers';
+import { type Num, numText, Real, realText } from './utils/numbers';
 import { useAnswer } from './utils/useAnswer';
 import { Utils } from './utils/utils';
 import './goodsOrderPage.css';
@@ -58,14 +58,16 @@ function soldByPiece(line: gorderitemModel): boolean {
 
 /** Pieces ordered and shipped, counting only piece lines; whole 0 while nothing is counted. */
 export function pieceTotals(order: OrderModel): { ordered: Num; shipped: Num } {
-  let ordered: Num = 0;
-  let shipped: Num = 0;
+  // Counted in tenths, the quantities' own step: doubles would show 1.1 + 2.2 as 3.3000000000000003.
+  let ordered: number | undefined;
+  let shipped = 0;
   for (const line of order.goods) {
     if (!lineKind(line).pieces) continue;
-    ordered = numAdd(ordered, new Real(line.num));
-    shipped = numAdd(shipped, new Real(line.actualnum));
+    ordered = (ordered ?? 0) + Math.round(line.num * 10);
+    shipped += Math.round(line.actualnum * 10);
   }
-  return { ordered, shipped };
+  if (ordered === undefined) return { ordered: 0, shipped: 0 };
+  return { ordered: new Real(ordered / 10), shipped: new Real(shipped / 10) };
 }
 
 function LineBlock({ line, sub }: { line: gorderitemModel; sub: number }) {
