@@ -133,7 +133,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     headersTimeoutSeconds: Math.max(1, num(env, 'HEADERS_TIMEOUT_SECONDS', 10)),
     requestTimeoutSeconds: Math.max(1, num(env, 'REQUEST_TIMEOUT_SECONDS', 60)),
-    timeZone: text(env, 'TIME_ZONE', 'Asia/Shanghai'),
+    timeZone: timeZone(text(env, 'TIME_ZONE', 'Asia/Shanghai')),
     demoPassword: text(env, 'DEMO_PASSWORD', 'yufeng123'),
     demoData: text(env, 'DEMO_DATA', '0') === '1',
     orderWindow: text(env, 'ORDER_WINDOW', '1') !== '0',
@@ -145,6 +145,16 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoOwnerPassword: text(env, 'DEMO_OWNER_PASSWORD', 'laoban123'),
     demoClerkPassword: text(env, 'DEMO_CLERK_PASSWORD', 'dianyuan123'),
   };
+}
+
+/** A zone the runtime knows: a misspelt one would fail every request that reckons a day. */
+function timeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`TIME_ZONE must be a time zone such as Asia/Shanghai, got "${zone}"`);
+  }
+  return zone;
 }
 
 function pushSettings(env: Env) {

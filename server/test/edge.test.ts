@@ -293,3 +293,9 @@ test("TRUST_PROXY takes the proxies' addresses; a bare 1 is refused at start", (
   expect(() => settingsFromEnv({ TRUST_PROXY: '1' })).toThrow(/addresses of the proxies/);
   expect(() => settingsFromEnv({ TRUST_PROXY: 'true' })).toThrow(/addresses of the proxies/);
 });
+
+test('TIME_ZONE is a zone the runtime knows, or the service does not start', () => {
+  expect(settingsFromEnv({}).timeZone).toBe('Asia/Shanghai');
+  expect(settingsFromEnv({ TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
+  expect(() => settingsFromEnv({ TIME_ZONE: 'Asia/Shangai' })).toThrow(/TIME_ZONE must be a time zone/);
+});
