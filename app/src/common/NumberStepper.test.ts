@@ -41,6 +41,10 @@ describe('quantityOf', () => {
     ['.', undefined],
     ['1a', undefined],
     ['Infinity', undefined],
+    ['15e-2', undefined],
+    ['1e5', undefined],
+    ['2.55', undefined],
+    ['-1', undefined],
   ])('reads %j as %s', (text, want) => {
     const q = quantityOf(text);
     expect(q === undefined ? undefined : numText(q)).toBe(want);

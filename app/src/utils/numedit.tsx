@@ -9,10 +9,15 @@ import './dialogs.css';
 
 const quantityFilter = new PrecisionLimitFormatter('[0-9.]', 1);
 
-/** A typed quantity as a real, or undefined when the text is not a non-negative finite number. */
+/**
+ * A typed quantity as a real: digits with at most one decimal, as the service takes them; else
+ * undefined. (The filter lets a pasted "15e-2" through, which would read as 0.15.)
+ */
 export function quantityOf(text: string): Real | undefined {
-  const n = parseReal(text);
-  return n !== undefined && Number.isFinite(n) && n >= 0 ? new Real(n) : undefined;
+  const t = text.trim();
+  if (!/^(\d+\.?\d?|\.\d)$/.test(t)) return undefined;
+  const n = parseReal(t);
+  return n !== undefined && Number.isFinite(n) ? new Real(n) : undefined;
 }
 
 function NumEditDialog({
