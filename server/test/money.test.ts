@@ -129,6 +129,38 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
     },
   );
 
+  test('the list keeps every notice not yet received, and the latest received ones', async () => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    const other = await s.trader();
+    const row = (account_id: number, price_fen: number, status: number, hidden = 0) => ({
+      account_id,
+      account: '6222',
+      remtime: '2025-03-04',
+      price_fen,
+      status,
+      hidden,
+      addtime: '2025-03-04 10:00:00',
+      created_ms: 0,
+    });
+    // Oldest first: two waiting, one waiting but hidden, then 101 received, one of another trader.
+    await s.database.db
+      .insertInto('remittances')
+      .values([
+        row(t.id, 100, 0),
+        row(t.id, 200, 0),
+        row(t.id, 300, 0, 1),
+        ...Array.from({ length: 101 }, (_, i) => row(t.id, 1000 + i, 1)),
+        row(other.id, 5, 0),
+      ])
+      .execute();
+    const { list } = (await s.post('getUserIsShow', { uid: t.id }, t.token)).data as {
+      list: Array<{ price: number; status: string }>;
+    };
+    const received = Array.from({ length: 100 }, (_, i) => (1100 - i) / 100);
+    expect(list.map((n) => n.price)).toEqual([...received, 2, 1]);
+  });
+
   test('a trader hides only its own notices', async () => {
     const s = await startService(kind);
     const t = await s.trader();

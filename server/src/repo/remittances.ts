@@ -77,14 +77,37 @@ export async function addRemittance(
   });
 }
 
+/** Notices the supplier has received that the trader's list keeps, the newest first. */
+const RECEIVED_LISTED = 100;
+
+/**
+ * The notices the trader has not hidden, newest first: every one the supplier has not received
+ * yet (a payment still to be followed up is never cut off), and the latest received ones.
+ */
 export async function visibleRemittances(deps: Deps, accountId: number, trx?: Trx): Promise<Remittance[]> {
   return executor(deps, trx)
     .selectFrom('remittances')
     .selectAll()
     .where('account_id', '=', accountId)
     .where('hidden', '=', 0)
+    .where((eb) =>
+      eb.or([
+        eb('status', '=', 0),
+        eb(
+          'id',
+          'in',
+          eb
+            .selectFrom('remittances as r')
+            .select('r.id')
+            .where('r.account_id', '=', accountId)
+            .where('r.hidden', '=', 0)
+            .where('r.status', '<>', 0)
+            .orderBy('r.id', 'desc')
+            .limit(RECEIVED_LISTED),
+        ),
+      ]),
+    )
     .orderBy('id', 'desc')
-    .limit(100)
     .execute();
 }
 
