@@ -122,6 +122,27 @@ describe('addresses the answers are kept for', () => {
     expect(await answers.get(snapshot, goods, hosts[0] ?? '')).toBe(kept[0]);
   });
 
+  test('after a change, the traders’ address keeps its place: made-up hosts asking first do not take it', async () => {
+    const s = await startService('sqlite');
+    await loadTestCatalogue(s);
+    const ask = (host: string, endpoint = 'getGoodsCate') =>
+      s.app.inject({
+        method: 'POST',
+        url: `/data/api.data/${endpoint}.html`,
+        headers: { host, 'accept-encoding': 'gzip, deflate, br' },
+      });
+    expect((await ask('shop.example')).headers['content-encoding']).toBe('br');
+    await s.repo.setSetting('xtgg', '今日到货');
+    // The home page's settings, then three strangers, all before the traders' next catalogue.
+    expect((await ask('shop.example', 'getfahuo')).statusCode).toBe(200);
+    for (const h of ['x1', 'x2', 'x3']) await ask(`${h}.example`);
+    const trader = await ask('shop.example');
+    expect(trader.headers['content-encoding']).toBe('br');
+    expect(trader.body).toBe((await ask('shop.example')).body);
+    // The stranger that came last has no place left: its answer is its own.
+    expect((await ask('x4.example')).headers['content-encoding']).toBeUndefined();
+  });
+
   test('an answer written for one request alone is sent plain, with a validator that works', async () => {
     const s = await startService('sqlite');
     await loadTestCatalogue(s);

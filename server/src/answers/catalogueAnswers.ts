@@ -1,6 +1,6 @@
 // The catalogue answers (`getGoodsCate`, `getydGoodsCate`, `getCate`, `getProduct`, `getfahuo`),
 // written and compressed once per version of the catalogue and per address they are written with,
-// and kept with that version: a new version starts with none, so no answer outlives the data.
+// and kept with that version: a new version starts with no answers, so none outlives the data.
 import { ok } from '../envelope.js';
 import { writeJson } from '../json.js';
 import { categoryJson, showcaseJson } from '../repo/catalogue.js';
@@ -22,11 +22,6 @@ const BASES = 4;
  * each, and never makes the traders' own answers be written and compressed again.
  */
 export const IN_USE_MS = 60_000;
-
-interface Kept {
-  answers: Map<string, Promise<ReadyAnswer>>;
-  usedAt: number;
-}
 
 async function answerText(
   snapshot: CatalogueSnapshot,
@@ -57,7 +52,13 @@ async function keyOf(snapshot: CatalogueSnapshot, answer: CatalogueAnswer): Prom
 }
 
 export class CatalogueAnswers {
-  readonly #kept = new WeakMap<CatalogueSnapshot, Map<string, Kept>>();
+  /**
+   * The addresses answers are kept for, with when each was last used, the one used longest ago
+   * first. Kept across versions, so a change of the catalogue does not hand the traders' address's
+   * place to whoever asks first after it. The settings, written with no address, take none.
+   */
+  readonly #bases = new Map<string, number>();
+  readonly #kept = new WeakMap<CatalogueSnapshot, Map<string, Map<string, Promise<ReadyAnswer>>>>();
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
@@ -69,29 +70,39 @@ export class CatalogueAnswers {
       bases = new Map();
       this.#kept.set(snapshot, bases);
     }
-    const now = this.now();
-    // Kept in order of use: the first is the one used longest ago.
-    let kept = bases.get(base);
-    if (kept) {
-      bases.delete(base);
-    } else {
-      const [oldestBase, oldest] = bases.size >= BASES ? (bases.entries().next().value ?? []) : [];
-      if (oldest && now - oldest.usedAt < IN_USE_MS)
-        return plainAnswer(await answerText(snapshot, answer, base));
-      if (oldestBase !== undefined) bases.delete(oldestBase);
-      kept = { answers: new Map(), usedAt: now };
+    if (base !== '' && !this.#admit(base)) return plainAnswer(await answerText(snapshot, answer, base));
+    let answers = bases.get(base);
+    if (!answers) {
+      answers = new Map();
+      bases.set(base, answers);
     }
-    kept.usedAt = now;
-    bases.set(base, kept);
+    // Only admitted addresses (and the settings') have answers kept in this version.
+    for (const b of bases.keys()) if (b !== '' && !this.#bases.has(b)) bases.delete(b);
 
-    const { answers } = kept;
     const key = await keyOf(snapshot, answer);
     let ready = answers.get(key);
     if (!ready) {
       ready = answerText(snapshot, answer, base).then(readyAnswer);
-      answers.set(key, ready);
-      ready.catch(() => answers.delete(key));
+      const kept = answers;
+      kept.set(key, ready);
+      ready.catch(() => kept.delete(key));
     }
     return ready;
+  }
+
+  /** Marks the address used; false when it has no place and none can be freed. */
+  #admit(base: string): boolean {
+    const now = this.now();
+    if (this.#bases.delete(base)) {
+      this.#bases.set(base, now);
+      return true;
+    }
+    if (this.#bases.size >= BASES) {
+      const [oldestBase, usedAt] = this.#bases.entries().next().value ?? ['', 0];
+      if (now - usedAt < IN_USE_MS) return false;
+      this.#bases.delete(oldestBase);
+    }
+    this.#bases.set(base, now);
+    return true;
   }
 }
