@@ -8,6 +8,7 @@ import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { openDatabase } from '../src/db/connect.js';
 import { migrate } from '../src/db/migrations.js';
+import type { DB } from '../src/db/schema.js';
 import { TwoConnectionDialect } from '../src/db/sqliteDriver.js';
 import { smsCodeKey, smsCodeKeyFile } from '../src/sms/codeKey.js';
 import { OutboxSmsSender } from '../src/sms/sender.js';
@@ -368,5 +369,43 @@ describe.each(DATABASES)('sign-in counts of an older database on %s', (kind) => 
     });
     expect(await s.repo.staffSignIn('wang', 'laoban123', '203.0.113.5')).toMatchObject({ username: 'wang' });
     expect(await s.post('login', login, undefined, { client: '198.51.100.1' })).toMatchObject({ code: 1 });
+  });
+});
+
+describe.skipIf(!DATABASES.includes('postgres'))('a connection PostgreSQL drops', () => {
+  test('idle in the pool or inside a transaction, it fails its own step only: the service goes on', async () => {
+    const s = await startService('postgres');
+    const lost: Error[] = [];
+    const database = await openDatabase({ url: s.databaseUrl, onConnectionLost: (e) => lost.push(e) });
+    try {
+      const { db } = database;
+      const pidOf = async (q: Kysely<DB>) =>
+        (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(q)).rows[0]?.pid ?? 0;
+      // As a restart or an administrator does, from outside.
+      const drop = async (pid: number) => {
+        await sql`SELECT pg_terminate_backend(${pid})`.execute(s.database.db);
+        await expect
+          .poll(async () => {
+            const r = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+              WHERE pid = ${pid}`.execute(s.database.db);
+            return r.rows[0]?.n;
+          })
+          .toBe(0);
+      };
+
+      await drop(await pidOf(db));
+      await expect.poll(() => lost.length).toBe(1);
+      expect(await pidOf(db)).toBeGreaterThan(0);
+
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await drop(await pidOf(trx));
+          await trx.selectFrom('accounts').select('id').execute();
+        }),
+      ).rejects.toThrow();
+      expect((await db.selectFrom('accounts').select('id').execute()).length).toBe(0);
+    } finally {
+      await database.close();
+    }
   });
 });

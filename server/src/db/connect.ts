@@ -25,6 +25,12 @@ export interface DatabaseOptions {
   schema?: string;
   /** SQLite: how long a step waits for another process's lock before it is refused as busy. */
   busyWaitMs?: number;
+  /** PostgreSQL: told of a connection the server dropped (a restart, a failover); standard error by default. */
+  onConnectionLost?: (error: Error) => void;
+}
+
+function connectionLost(error: Error): void {
+  console.error(`database connection lost: ${error.message}`);
 }
 
 const BIGINT_OID = 20;
@@ -67,6 +73,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       types: pgTypes(pg.types),
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    // A connection the server drops emits an error; unheard, it would end the process. An idle
+    // one is told of here (the pool then leaves it); on one in use the step using it fails with
+    // its own error, which is reported there, and the pool leaves it when it is given back.
+    pool.on('error', options.onConnectionLost ?? connectionLost);
+    pool.on('connect', (client) => client.on('error', () => {}));
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     const catalogueWrites = new CatalogueWrites();
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [catalogueWrites] });
