@@ -10,6 +10,7 @@ import { BUSY, buildApp } from '../src/app.js';
 import { settingsFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/connect.js';
 import { MemorySmsSender } from '../src/sms/sender.js';
+import { consoleClient } from './consoleHelpers.js';
 import { addressForm, goodsRecord, MORNING, TEST_CATALOGUE } from './helpers.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -85,4 +86,37 @@ test('a write waits for another process holding the database, reads go on, and p
   setTimeout(() => other.exec('COMMIT'), 100);
   expect(JSON.parse((await next).body)).toMatchObject({ code: 1, info: '下单成功！' });
   expect(await database.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
+});
+
+test('the console, past the wait, is told the service is busy and to try again, never a 500', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-busy-'));
+  const file = path.join(dir, 'yufeng.db');
+  const database = await openDatabase({ sqliteFile: file, busyWaitMs: 300 });
+  const settings = { ...settingsFromEnv({}), dataDir: dir, scryptCost: 1024 };
+  const app = await buildApp({
+    database,
+    settings,
+    senders: { sms: new MemorySmsSender() },
+    now: () => MORNING,
+  });
+  cleanups.push(async () => {
+    await app.close();
+    await database.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  await app.repo.openStaff({ username: 'laoban', role: 'owner', name: '王老板', password: 'owner123' });
+  const browser = consoleClient(app);
+  const other = new SQLite(file);
+  cleanups.push(() => {
+    other.close();
+  });
+  other.exec('BEGIN IMMEDIATE');
+  const refused = await browser.signIn('laoban', 'owner123');
+  expect([refused.status, refused.body, refused.headers['retry-after']]).toEqual([
+    503,
+    { error: '服务繁忙，请稍后再试。' },
+    '1',
+  ]);
+  other.exec('COMMIT');
+  expect((await browser.signIn('laoban', 'owner123')).status).toBe(200);
 });
