@@ -207,6 +207,57 @@ describe.each(DATABASES)('the console on %s', (kind) => {
     expect(list(packing.products).map((p) => p.name)).toEqual(['大黄鱼', '带鱼', '基围虾']);
   });
 
+  test('the workbook stays readable whatever the names hold, and says where pick-up counts pieces', async () => {
+    const s = await startService(kind);
+    const { clerk } = await staffed(s);
+    const { pid, t, order, goodsRecord } = await orderedShop(s);
+    // Characters the forms let through but a workbook's XML cannot hold.
+    await s.database.db
+      .updateTable('accounts')
+      .set({ name: '王\uFFFF老板\uFFFE' })
+      .where('id', '=', t.id)
+      .execute();
+    await s.database.db
+      .updateTable('products')
+      .set({ name: '带鱼\uFFFF' })
+      .where('id', '=', pid('带鱼'))
+      .execute();
+    await order([goodsRecord(pid('带鱼'), { ztpricenum: 2 }), goodsRecord(pid('大黄鱼'), { ztpricenum: 2 })]);
+    const file = await clerk.get('/packing.xlsx?day=2025-03-05');
+    expect(file.status).toBe(200);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(new Uint8Array(file.body as Buffer).buffer);
+    const cells = (sheet: string, columns: number[]) => {
+      const rows: unknown[][] = [];
+      wb.getWorksheet(sheet)?.eachRow((row) => {
+        rows.push(columns.map((c) => [row.getCell(c).value ?? null, row.getCell(c).note ?? null]));
+      });
+      return rows;
+    };
+    expect(cells('按档口', [1, 5, 10]).slice(1)).toEqual([
+      [
+        ['王老板', null],
+        ['大黄鱼', null],
+        [2, null],
+      ],
+      [
+        ['王老板', null],
+        ['带鱼', null],
+        [2, '件'],
+      ],
+    ]);
+    expect(cells('商品汇总', [2, 7]).slice(2)).toEqual([
+      [
+        ['大黄鱼', null],
+        [2, null],
+      ],
+      [
+        ['带鱼', null],
+        [2, '件'],
+      ],
+    ]);
+  });
+
   test("the packing list totals the day's lines per product and mode, and per trader, also as Excel", async () => {
     const s = await startService(kind);
     const { clerk } = await staffed(s);

@@ -4,8 +4,22 @@ import type { PackingList, PackingProduct } from '../../repo/orders/packing.js';
 
 const MODES = ['斤', '陆运大件', '陆运小件', '空运', '自提'] as const;
 
+/**
+ * A text as a cell can hold it. A workbook is XML, which has no place for U+FFFE, U+FFFF or a lone
+ * surrogate (the forms let them through, and the library writes them as they are): one such name
+ * made the whole day's file unreadable. Controls go too, as the library drops most of them.
+ */
+function cellText(text: string): string {
+  return text.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|\p{Cs}/gu, '');
+}
+
 function productRow(p: PackingProduct): Array<string | number | null> {
-  return [p.category, p.name, ...p.tenths.map((t) => (t === 0 ? null : t / 10))];
+  return [cellText(p.category), cellText(p.name), ...p.tenths.map((t) => (t === 0 ? null : t / 10))];
+}
+
+/** Pick-up of goods by the piece counts pieces: said beside the figure. */
+function piecesPickedUp(p: PackingProduct): boolean {
+  return p.tenths[4] !== 0 && !inJin({ gtype: 4, otype: p.otype });
 }
 
 export async function packingWorkbook(list: PackingList): Promise<Buffer> {
@@ -25,8 +39,7 @@ export async function packingWorkbook(list: PackingList): Promise<Buffer> {
   sum.addRow(header).font = { bold: true };
   for (const p of list.products) {
     const row = sum.addRow(productRow(p));
-    // Pick-up of goods by the piece counts pieces: say so beside the figure.
-    if (p.tenths[4] !== 0 && !inJin({ gtype: 4, otype: p.otype })) row.getCell(7).note = '件';
+    if (piecesPickedUp(p)) row.getCell(7).note = '件';
   }
   sum.columns.forEach((c, i) => {
     c.width = i < 2 ? 16 : 12;
@@ -35,7 +48,10 @@ export async function packingWorkbook(list: PackingList): Promise<Buffer> {
   const by = wb.addWorksheet('按档口');
   by.addRow(['档口', '用户名', '订单号', ...header]).font = { bold: true };
   for (const t of list.traders) {
-    for (const p of t.products) by.addRow([t.name, t.username, t.ordersns.join(' '), ...productRow(p)]);
+    for (const p of t.products) {
+      const row = by.addRow([cellText(t.name), cellText(t.username), t.ordersns.join(' '), ...productRow(p)]);
+      if (piecesPickedUp(p)) row.getCell(10).note = '件';
+    }
   }
   by.columns.forEach((c, i) => {
     c.width = i === 2 ? 26 : i < 5 ? 16 : 12;
