@@ -6,11 +6,11 @@ const MODES = ['斤', '陆运大件', '陆运小件', '空运', '自提'] as con
 
 /**
  * A text as a cell can hold it. A workbook is XML, which has no place for U+FFFE, U+FFFF or a lone
- * surrogate (the forms let them through, and the library writes them as they are): one such name
- * made the whole day's file unreadable. Controls go too, as the library drops most of them.
+ * surrogate: the forms let them through, and the library writes them as they are (it drops the
+ * control characters itself), so one such name made the whole day's file unreadable.
  */
 function cellText(text: string): string {
-  return text.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|\p{Cs}/gu, '');
+  return text.replace(/[\uFFFE\uFFFF]|\p{Cs}/gu, '');
 }
 
 function productRow(p: PackingProduct): Array<string | number | null> {
