@@ -148,7 +148,9 @@ describe("the clerk's day in the console", () => {
     await expect
       .poll(() => audit.allInnerTexts())
       .toEqual(['实际收货调整', '发货（整单）', '发货（空运）', '调整订单']);
-    await expect(detail.locator('.audit-list').innerText()).resolves.toContain('大黄鱼：实发数量 0 → 12.2');
+    await expect(detail.locator('.audit-list').innerText()).resolves.toContain(
+      '大黄鱼（斤）：实发数量 0 → 12.2',
+    );
     // The list row follows the steps.
     await expect(rows(page).filter({ hasText: order.ordersn }).innerText()).resolves.toContain('已收货调整');
     expect(h.problems()).toEqual([]);

@@ -46,8 +46,10 @@ export function AuditList({
           key: 'changes',
           render: (_, e) => (
             <ul className="audit-changes">
-              {changes(e).map((c) => (
-                <li key={c}>{c}</li>
+              {changes(e).map((c, i) => (
+                // Two changes may read alike; their places differ.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is built anew from one record
+                <li key={i}>{c}</li>
               ))}
             </ul>
           ),

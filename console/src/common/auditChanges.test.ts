@@ -27,6 +27,25 @@ describe('the changes an audit record shows', () => {
     ]);
   });
 
+  test('two lines of one product are told apart by their modes', () => {
+    const line = (id: number, gtype: number, actualnum_tenths: number) => ({
+      id,
+      name: '带鱼',
+      gtype,
+      actualnum_tenths,
+      piece_tenths: 0,
+      actualprice_fen: 0,
+    });
+    expect(
+      changes({
+        action: 'order.adjust',
+        targetKind: 'order',
+        before: { lines: [line(1, 1, 30), line(2, 3, 30)] },
+        after: { lines: [line(1, 1, 20), line(2, 3, 20)] },
+      }),
+    ).toEqual(['带鱼（陆运大件）：实发数量 3 → 2', '带鱼（空运）：实发数量 3 → 2']);
+  });
+
   test.each([
     [{ action: 'setting.set', targetKind: 'setting', before: null, after: '1' }, ['无 → 1']],
     [{ action: 'account.open', targetKind: 'account', before: null, after: { username: 'w' } }, ['新建']],

@@ -2,7 +2,7 @@
 // figure by the name its kind of record gives it, money in yuan, quantities as decimals, codes in
 // words, each line of an order by its product.
 import type { AuditEntry } from '../api/schemas';
-import { PACKAGING, tenths, yuan } from '../format';
+import { modeLabel, PACKAGING, tenths, yuan } from '../format';
 import { PRICE_ROWS } from './priceGrid';
 
 type Labels = Record<string, string>;
@@ -131,7 +131,9 @@ function lineChanges(before: unknown, after: unknown): string[] {
     const parts = ['actualnum_tenths', 'piece_tenths', 'actualprice_fen']
       .filter((k) => b[k] !== l[k])
       .map((k) => `${ORDER[k]} ${show(k, b[k])} → ${show(k, l[k])}`);
-    if (parts.length > 0) out.push(`${String(l.name ?? l.id)}：${parts.join('，')}`);
+    // A product ordered by two modes has two lines: the mode tells them apart.
+    const mode = typeof l.gtype === 'number' ? `（${modeLabel(l.gtype)}）` : '';
+    if (parts.length > 0) out.push(`${String(l.name ?? l.id)}${mode}：${parts.join('，')}`);
   }
   return out;
 }
