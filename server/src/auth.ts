@@ -4,6 +4,7 @@
 // when the request arrives, before its body is read: a stranger's body is never taken in.
 // A route with `config: { signIn: true }` (sign-in, registration, retrieval, SMS codes) takes a
 // limited number of requests per client address and minute.
+import { isIPv6 } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from './config.js';
@@ -30,6 +31,32 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
 }
 
+/**
+ * The client a request comes from, for the limits per client: an IPv4 address as it is (also when
+ * written as IPv6, `::ffff:a.b.c.d`), an IPv6 address by its /64, the block one line or phone is
+ * given, from which a client may take a new address for every request.
+ */
+export function clientAddress(request: { ip: string }): string {
+  const ip = request.ip;
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped?.[1]) return mapped[1];
+  if (!isIPv6(ip)) return ip;
+  const bare = ip.split('%')[0] ?? ip;
+  const [head = '', tail] = bare.split('::');
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  // An address ending in IPv4 form holds it in its last two groups.
+  const size = (g: string[]) => g.reduce((n, x) => n + (x.includes('.') ? 2 : 1), 0);
+  const written = [...groups(head), ...(tail === undefined ? [] : groups(tail))];
+  const all =
+    tail === undefined
+      ? written
+      : [...groups(head), ...Array<string>(8 - size(written)).fill('0'), ...groups(tail)];
+  return `${all
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 /** Adds the session check to every route of `app` that asks for it. */
 export function guardSessions(app: FastifyInstance, repo: Repository): void {
   app.addHook('onRequest', async (request) => {
@@ -51,7 +78,7 @@ export async function limitSignIn(app: FastifyInstance, settings: Settings): Pro
   const check = app.createRateLimit({
     max: settings.signInPerMinute,
     timeWindow: 60_000,
-    keyGenerator: (request) => request.ip,
+    keyGenerator: clientAddress,
   });
   app.addHook('onRequest', async (request, reply) => {
     if (!request.routeOptions.config.signIn) return;

@@ -5,6 +5,7 @@
 import net from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { describe, expect, test } from 'vitest';
+import { clientAddress } from '../src/auth.js';
 import { settingsFromEnv } from '../src/config.js';
 import { DATABASES, figure, type Service, smsForm, spread, startService, tally, URL_OF } from './helpers.js';
 
@@ -253,6 +254,19 @@ describe.each(DATABASES)('the HTTP edge on %s', (kind) => {
   });
 });
 
+test.each([
+  ['198.51.100.7', '198.51.100.7'],
+  ['::ffff:198.51.100.7', '198.51.100.7'],
+  ['2001:db8:7:7::1', '2001:db8:7:7::/64'],
+  ['2001:0db8:0007:0007:abcd:1:2:3', '2001:db8:7:7::/64'],
+  ['2001:db8::7', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ['2001:db8:7:7::198.51.100.7', '2001:db8:7:7::/64'],
+])('the client of %s is %s', (ip, client) => {
+  expect(clientAddress({ ip })).toBe(client);
+});
+
 describe.each(DATABASES)('client addresses behind a proxy on %s', (kind) => {
   test('X-Forwarded-For is believed only as far as the proxies named in TRUST_PROXY', async () => {
     for (const trustProxy of [false, ['127.0.0.1']] as const) {
@@ -279,6 +293,25 @@ describe.each(DATABASES)('client addresses behind a proxy on %s', (kind) => {
       expect(tally(answers)['今日获取验证码次数已达上限！']).toBe(10);
       await s.close();
     }
+  });
+
+  test('addresses of one IPv6 block are one client: a new address for every request gains nothing', async () => {
+    const s = await startService(kind, { trustProxy: ['127.0.0.1'] });
+    const from = (i: number) => ({
+      client: '127.0.0.1',
+      headers: { 'x-forwarded-for': `2001:db8:7:7::${i + 1}` },
+    });
+    const codes = [];
+    for (let i = 0; i < 40; i++)
+      codes.push(
+        await s.post('sendsms', smsForm(`1391234${String(i).padStart(4, '0')}`), undefined, from(i)),
+      );
+    expect(s.sms.sent).toHaveLength(30);
+    const clients = await s.database.db.selectFrom('sms_codes').select('client').distinct().execute();
+    expect(clients.map((c) => c.client)).toEqual(['2001:db8:7:7::/64']);
+    // The sign-in limit per minute counts the block too (the codes above were counted already).
+    const signIn = await s.post('login', { username: 'nobody', password: 'guess' }, undefined, from(99));
+    expect(signIn.info).toBe('操作过于频繁，请稍后再试！');
   });
 });
 

@@ -2,7 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { activeAccount, bearerToken } from '../auth.js';
+import { activeAccount, bearerToken, clientAddress } from '../auth.js';
 import type { Account } from '../db/schema.js';
 import { ok, refuse } from '../envelope.js';
 import { field, form } from '../forms.js';
@@ -63,7 +63,7 @@ export async function loginRoutes(base: FastifyInstance): Promise<void> {
       const password = request.body.password.trim();
       if (username === '') refuse('请输入用户名！');
       if (password === '') refuse('请输入密码！');
-      const account = await repo.signIn(username, password, request.ip);
+      const account = await repo.signIn(username, password, clientAddress(request));
       return ok(await withSession(request, reply, account), '登录成功！');
     },
   );
@@ -91,7 +91,7 @@ export async function loginRoutes(base: FastifyInstance): Promise<void> {
           phone: b.phone.trim(),
           secure: b.secure.trim(),
           securecode: b.securecode.trim(),
-          client: request.ip,
+          client: clientAddress(request),
         });
         return ok(null, '验证码已发送，请注意查收！');
       },

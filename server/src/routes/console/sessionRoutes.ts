@@ -3,6 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+import { clientAddress } from '../../auth.js';
 import { refuse } from '../../envelope.js';
 import { COOKIE_PATH, CSRF_COOKIE, SESSION_COOKIE } from './guard.js';
 import { text } from './schemas.js';
@@ -39,7 +40,7 @@ export async function sessionRoutes(base: FastifyInstance): Promise<void> {
       const password = request.body.password;
       if (username === '') refuse('请输入用户名！');
       if (password === '') refuse('请输入密码！');
-      const staff = await repo.staffSignIn(username, password, request.ip);
+      const staff = await repo.staffSignIn(username, password, clientAddress(request));
       const token = await repo.createStaffSession(staff);
       reply.setCookie(SESSION_COOKIE, token, {
         ...cookieOpts,
