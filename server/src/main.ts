@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const demoStaffLeftOpen = settings.demoData ? [] : await demoStaffOpen(app.repo);
   await app.listen({ host: '127.0.0.1', port: settings.port });
   const delivery = startPushDelivery(
-    () => app.repo.deliverPushMessages(),
+    (stopping) => app.repo.deliverPushMessages({ stopping }),
     settings.pushPollSeconds * 1000,
     (e) => app.log.error({ err: e }, 'push delivery pass failed'),
   );

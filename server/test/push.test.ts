@@ -7,6 +7,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { Database } from '../src/db/connect.js';
 import { isObject } from '../src/json.js';
 import { pushSender } from '../src/push/choose.js';
+import { startPushDelivery } from '../src/push/delivery.js';
 import { FcmPushSender } from '../src/push/fcmSender.js';
 import { MemoryPushSender, OutboxPushSender, type PushMessage, type PushSender } from '../src/push/sender.js';
 import { forgetAllDevices } from '../src/repo/pushClients.js';
@@ -304,6 +305,39 @@ describe.each(DATABASES)('the traders’ notifications on %s', (kind) => {
     const one = processOver(s, s.database, slow);
     expect(await one.deliverPushMessages()).toMatchObject({ delivered: 2 });
     expect(taken).toEqual([0]);
+  });
+
+  test('the service stopping ends its delivery after the message being sent; the rest stay for the next', async () => {
+    const { s, place, device } = await shop(kind);
+    const wang = await s.trader('wang');
+    await device(wang, 'wang-phone');
+    for (let i = 0; i < 5; i++) await s.repo.adjustOrder(await place(wang), []);
+    let release = () => {};
+    const sent: PushMessage[] = [];
+    const held: PushSender = {
+      send: async (message) => {
+        sent.push(message);
+        await new Promise<void>((r) => {
+          release = r;
+        });
+        return { delivered: [...message.clientIds], gone: [], failed: [] };
+      },
+    };
+    const one = processOver(s, s.database, held);
+    const loop = startPushDelivery(
+      (stopping) => one.deliverPushMessages({ stopping }),
+      60_000,
+      (e) => {
+        throw e;
+      },
+    );
+    await expect.poll(() => sent.length).toBe(1);
+    const stopped = loop.stop();
+    release();
+    await stopped;
+    expect(sent).toHaveLength(1);
+    // Nothing is left claimed: the next process delivers the other four at once.
+    expect(await s.repo.deliverPushMessages()).toMatchObject({ delivered: 4 });
   });
 
   test('two processes delivering at the same time hand each message over once', async () => {

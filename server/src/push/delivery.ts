@@ -1,12 +1,13 @@
 // The service's delivery loop: a pass over the waiting notifications every few seconds, one pass
-// at a time. Stopping waits for a pass under way, so no claim is left for the next process to
-// wait out.
+// at a time. Stopping tells the pass under way to claim nothing more and waits for the message it
+// is sending, so no claim is left for the next process to wait out, and a stop takes one send at
+// most, not a whole pass.
 export interface DeliveryLoop {
   stop(): Promise<void>;
 }
 
 export function startPushDelivery(
-  pass: () => Promise<unknown>,
+  pass: (stopping: () => boolean) => Promise<unknown>,
   everyMs: number,
   onError: (e: unknown) => void,
 ): DeliveryLoop {
@@ -14,7 +15,7 @@ export function startPushDelivery(
   let running: Promise<void> | undefined;
   let stopped = false;
   const run = () => {
-    running = pass()
+    running = pass(() => stopped)
       .then(
         () => undefined,
         (e: unknown) => onError(e),

@@ -87,12 +87,14 @@ export interface PassLimits {
   limit?: number;
   /** No message is claimed after this many milliseconds of the pass (default: no bound). */
   budgetMs?: number;
+  /** No message is claimed once this says so (the service stopping): the one being sent ends. */
+  stopping?: () => boolean;
 }
 
 /** One delivery pass: every due message this pass can claim, oldest first. */
 export async function deliverPushMessages(
   deps: Deps,
-  { limit = 50, budgetMs }: PassLimits = {},
+  { limit = 50, budgetMs, stopping }: PassLimits = {},
 ): Promise<DeliveryCount> {
   const started = Date.now();
   const db = deps.database.db;
@@ -110,6 +112,7 @@ export async function deliverPushMessages(
     .execute();
   for (const { id } of due) {
     if (budgetMs !== undefined && Date.now() - started > budgetMs) break;
+    if (stopping?.()) break;
     const claim = randomBytes(12).toString('hex');
     // The claim runs from now, not from the pass's start: after slow sends it would have run out
     // already, and another pass could take the message too.
