@@ -69,3 +69,18 @@ export function edgeOptions(settings: Settings): FastifyHttpOptions<Server> {
 export function limitHeaderTime(server: Server, settings: Settings): void {
   server.headersTimeout = timeouts(settings).headersMs;
 }
+
+/**
+ * Stops the server: new connections are refused at once and the requests under way are answered.
+ * Each connection is closed as soon as it is idle: the server closes the idle ones only once, when
+ * the stop begins, so one that finished its request after that kept the stop waiting for its
+ * keep-alive time (72 s).
+ */
+export async function closeServer(app: { close(): Promise<unknown>; server: Server }): Promise<void> {
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(sweep);
+  }
+}

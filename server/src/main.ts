@@ -14,6 +14,7 @@ import {
   demoStaffOpen,
   seedDemo,
 } from './demo/seed.js';
+import { closeServer } from './edge.js';
 import { startPushDelivery } from './push/delivery.js';
 import { pushOutboxFile } from './push/sender.js';
 import { defaultSenders } from './senders.js';
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
     closing = true;
     clearInterval(purge);
     await delivery.stop();
-    await app.close();
+    await closeServer(app);
     await database.close();
     process.exit(0);
   };

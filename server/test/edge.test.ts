@@ -7,6 +7,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { describe, expect, test } from 'vitest';
 import { clientAddress } from '../src/auth.js';
 import { settingsFromEnv } from '../src/config.js';
+import { closeServer } from '../src/edge.js';
 import { DATABASES, figure, type Service, smsForm, spread, startService, tally, URL_OF } from './helpers.js';
 
 async function listen(s: Service): Promise<string> {
@@ -77,6 +78,22 @@ async function timeWhile(
 const rss = () => process.memoryUsage().rss / 1024 / 1024;
 
 describe.each(DATABASES)('the HTTP edge on %s', (kind) => {
+  test('a stop answers the request under way, then closes its connection at once', async () => {
+    const s = await startService(kind);
+    const url = await listen(s);
+    const arrived = new Promise((r) => s.app.server.once('request', r));
+    const held = await hold(
+      url,
+      `POST ${URL_OF.getfahuo} HTTP/1.1\r\nHost: shop.example\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 3\r\n\r\na=`,
+    );
+    await arrived;
+    const stopping = closeServer(s.app);
+    held.socket.write('1');
+    // Kept alive after its answer, the connection held the stop for 72 s.
+    expect(await held.closed).toMatch(/^HTTP\/1\.1 200/);
+    await stopping;
+  });
+
   test('300 slow bodies are closed by the request time-out while a normal request answers', async () => {
     const s = await startService(kind, { requestTimeoutSeconds: 2, headersTimeoutSeconds: 1 });
     const url = await listen(s);
