@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     clearInterval(purge);
     await delivery.stop();
     await closeServer(app);
+    await app.repo.settled();
     await database.close();
     process.exit(0);
   };

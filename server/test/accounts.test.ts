@@ -580,6 +580,34 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect(other.headers['x-session-refused']).toBeUndefined();
   });
 
+  test('a stop waits for a retrieval code still being sent after its answer', async () => {
+    const s = await startService(kind);
+    await s.trader('wang', { phone: '13900000001' });
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let sending = false;
+    const deliver = s.sms.send.bind(s.sms);
+    s.sms.send = async (phone, text) => {
+      sending = true;
+      await held;
+      await deliver(phone, text);
+    };
+    expect((await s.post('zhsendsms', signed('13900000001'))).code).toBe(1);
+    await expect.poll(() => sending).toBe(true);
+    let settled = false;
+    const stopping = s.repo.settled().then(() => {
+      settled = true;
+    });
+    // Still sending: the stop waits.
+    await s.post('getfahuo');
+    expect(settled).toBe(false);
+    release();
+    await stopping;
+    expect(s.sms.lastCode('13900000001')).toMatch(/^\d{6}$/);
+  });
+
   test("zhsendsms answers a customer's phone as a stranger's, without waiting for the delivery", async () => {
     const s = await startService(kind, {
       smsIntervalSeconds: 0,

@@ -22,6 +22,17 @@ export interface Deps {
   catalogue?: CatalogueSnapshots;
   /** Who the supplier's steps are done for, in the audit; the service itself when none. */
   actor?: Actor;
+  /** Work going on after its request was answered (a retrieval's SMS): a stop waits for it. */
+  background?: Set<Promise<unknown>>;
+}
+
+/** Runs `work` after the answer, kept where a stop finds it. */
+export function inBackground(deps: Deps, work: Promise<unknown>): void {
+  const kept = deps.background;
+  const done: Promise<unknown> = work
+    .catch((e: unknown) => deps.log.error({ err: e }, 'background work failed'))
+    .finally(() => kept?.delete(done));
+  kept?.add(done);
 }
 
 /** A transaction the caller holds; a repository function given one runs all its queries in it. */

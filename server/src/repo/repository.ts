@@ -155,6 +155,10 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
     deliverPushMessages: use(deliverPushMessages),
     /** Forgets the confirmation keys too old to be answered again (the service does it hourly). */
     purgeRequestKeys: () => purgeRequestKeys(deps.database.db, deps.now().getTime()),
+    /** Waits for the work still going on after its answer (a stop, before the database closes). */
+    settled: async (): Promise<void> => {
+      while (deps.background && deps.background.size > 0) await Promise.all(deps.background);
+    },
 
     // The console's steps, each recorded in the audit like the tool's
     setAccountLimits: use(setAccountLimits),
@@ -178,7 +182,7 @@ export type Repository = ReturnType<typeof build> & {
 };
 
 export function createRepository(given: Deps): Repository {
-  const deps: Deps = { ...given };
+  const deps: Deps = { ...given, background: given.background ?? new Set() };
   // One snapshot of the catalogue per database, shared with the repositories acting for someone.
   const snapshots = deps.catalogue ?? new CatalogueSnapshots(deps);
   deps.catalogue = snapshots;

@@ -6,7 +6,7 @@ import { refuse } from '../envelope.js';
 import { smsCodeKey } from '../sms/codeKey.js';
 import { checkPhone } from './accountRules.js';
 import { PHONE_TAKEN, phoneTaken } from './accounts.js';
-import { type Deps, executor, inTransaction, type Trx } from './deps.js';
+import { type Deps, executor, inBackground, inTransaction, type Trx } from './deps.js';
 import { lockName } from './locks.js';
 
 export type Purpose = 'register' | 'retrieve';
@@ -53,7 +53,7 @@ export async function requestCode(deps: Deps, req: CodeRequest, trx?: Trx): Prom
   if (req.purpose === 'register') {
     if (!(await deliver(deps, req, code, id))) refuse('短信发送失败，请稍后再试！');
   } else if (known) {
-    void deliver(deps, req, code, id);
+    inBackground(deps, deliver(deps, req, code, id));
   }
 }
 
