@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type JsonOut, Real } from '../src/utils/numbers';
 import {
   envelope,
+  fillLogin,
   openApp,
   pageTitled,
   type Reply,
@@ -306,5 +307,29 @@ describe('order list', () => {
     await pageTitled(page, '订单列表').waitFor();
     await topPage(page).getByRole('button', { name: '返回' }).click();
     await topPage(page).locator('.home-page').getByRole('button', { name: '登陆/注册' }).waitFor();
+  });
+
+  it('shows the orders once the trader signs in again on the login page that opened over it', async () => {
+    const { page, service } = h;
+    scriptLogin(service);
+    service.queue('getOrders', {
+      json: { code: 0, info: '请先登录！', data: null },
+      headers: { 'X-Session-Refused': '1' },
+    });
+    service.on('getOrders', envelope(1, 'ok', orders));
+    await openApp(page, service.url);
+    await signIn(page);
+    await topPage(page).getByRole('navigation').getByRole('button', { name: '订单' }).click();
+    await pageTitled(page, '用户登陆').waitFor();
+    await fillLogin(page, 'zhang', 'secret');
+    await pageTitled(page, '订单列表').waitFor();
+    await topPage(page).locator('.order-card').filter({ hasText: 'YF-A' }).waitFor();
+    await listShown(page);
+    await expect(texts(topPage(page).locator('.order-sn'))).resolves.toContain('YF-D');
+    // Asked again with the new session, once.
+    expect(service.requests('getOrders').map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${TOKEN}`,
+      `Bearer ${TOKEN}`,
+    ]);
   });
 });

@@ -26,9 +26,25 @@ export function sessionHeaders(): Record<string, string> {
   return token === '' ? {} : { authorization: `Bearer ${token}` };
 }
 
+let refusals = 0;
+const signInListeners = new Set<() => void>();
+
+/** How many refusals of a kept token the app has heard this run. */
+export function sessionRefusals(): number {
+  return refusals;
+}
+
+/** Calls `listener` after each new sign-in (a new token kept); gives the way to stop. */
+export function afterSignIn(listener: () => void): () => void {
+  signInListeners.add(listener);
+  return () => signInListeners.delete(listener);
+}
+
 /** Keeps the token an answer carried, if it carried one. */
 export function keepSessionToken(headerValue: string | undefined): void {
-  if (headerValue) prefs.setString(PrefKey.token, headerValue);
+  if (!headerValue) return;
+  prefs.setString(PrefKey.token, headerValue);
+  for (const listener of [...signInListeners]) listener();
 }
 
 export function forgetSessionToken(): void {
@@ -50,6 +66,7 @@ export function whenSessionRefused(reaction: () => void): void {
  */
 export function noteSessionRefused(sentToken: string, headerValue: string | undefined): void {
   if (headerValue !== '1' || sentToken === '' || sentToken !== currentSessionToken()) return;
+  refusals++;
   forgetSessionToken();
   onRefused?.();
 }

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResp } from './BaseResp';
 import type { Question } from './question';
+import { keepSessionToken, noteSessionRefused } from './sessionToken';
 import { type Answer, type Ask, useAnswer } from './useAnswer';
 import { Utils } from './utils';
 
@@ -119,5 +120,30 @@ describe('useAnswer', () => {
     await show(undefined);
     expect(pending).toEqual([]);
     expect(seen.answer).toEqual({ state: 'no answer' });
+  });
+
+  it('asks again, once the trader has signed in, a question whose answer came with the session refused', async () => {
+    keepSessionToken('old');
+    const first = question('/mine');
+    await show(first);
+    // The service refuses the token; the login page opens over this page.
+    noteSessionRefused('old', '1');
+    await reply(0, new BaseResp(0, '请先登录！', null));
+    expect(seen.answer).toEqual({ state: 'no answer' });
+    await act(async () => keepSessionToken('new'));
+    expect(pending.map((p) => p.url)).toEqual(['/mine', '/mine']);
+    await reply(1, ok('M'));
+    expect(seen.answer).toEqual({ state: 'answered', value: 'M' });
+    // Answered: a later sign-in asks nothing more.
+    await act(async () => keepSessionToken('newer'));
+    expect(pending).toHaveLength(2);
+  });
+
+  it('asks nothing again after a sign-in when its answer came with the session kept', async () => {
+    keepSessionToken('kept');
+    await show(question('/fine'));
+    await reply(0, new BaseResp(0, '其他原因', null));
+    await act(async () => keepSessionToken('another'));
+    expect(pending).toHaveLength(1);
   });
 });

@@ -1,8 +1,11 @@
 // The one way a page asks the ordering service for what it shows. It posts through `Utils.DioPost`,
 // keeps only the answer to the latest question (an answer that comes after a newer question was
 // asked, or after the page has gone, is dropped unread), and gives the page one of three states.
+// A question answered while the service refused the session is asked again once the trader has
+// signed in on the login page that opened over the page (else the page stayed empty).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Question } from './question';
+import { afterSignIn, currentSessionToken, sessionRefusals } from './sessionToken';
 import { Utils } from './utils';
 
 export type Answer<T> =
@@ -31,6 +34,9 @@ export function useAnswer<T>(
   const [answer, setAnswer] = useState<Answer<T>>(first ? LOADING : NO_ANSWER);
   const [firstQuestion] = useState(() => first);
   const latest = useRef(0);
+  // The question whose answer came while the service refused the session: asked again once the
+  // trader has signed in on the login page that opened over this one.
+  const refused = useRef<Question<T> | undefined>(undefined);
   const heard = useRef(onAnswer);
   useEffect(() => {
     heard.current = onAnswer;
@@ -43,8 +49,11 @@ export function useAnswer<T>(
       return;
     }
     setAnswer(LOADING);
+    refused.current = undefined;
+    const refusalsBefore = sessionRefusals();
     void Utils.DioPost(question.url, { data: question.data }).then((resp) => {
       if (ticket !== latest.current) return;
+      if (sessionRefusals() !== refusalsBefore && currentSessionToken() === '') refused.current = question;
       let value: T;
       try {
         if (!resp) throw new Error('no answer');
@@ -64,6 +73,15 @@ export function useAnswer<T>(
       latest.current++;
     };
   }, [ask, firstQuestion]);
+
+  useEffect(
+    () =>
+      afterSignIn(() => {
+        const again = refused.current;
+        if (again) ask(again);
+      }),
+    [ask],
+  );
 
   return [answer, ask];
 }
