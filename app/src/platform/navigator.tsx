@@ -20,6 +20,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { PageLoading } from './PageLoading';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import './navigator.css';
 
@@ -295,7 +296,9 @@ function PageFrame({
       <main className="nav-page-main">
         <RouteProvider route={route}>
           <RouteErrorBoundary onBack={canClose ? () => route.handle?.close() : undefined}>
-            <Suspense fallback={<div className="nav-page-loading" />}>{content.current}</Suspense>
+            <Suspense fallback={<PageLoading onBack={canClose ? () => route.handle?.close() : undefined} />}>
+              {content.current}
+            </Suspense>
           </RouteErrorBoundary>
         </RouteProvider>
       </main>
