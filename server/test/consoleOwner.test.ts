@@ -59,6 +59,30 @@ describe('a broken picture upload of the console', () => {
 });
 
 describe.each(DATABASES)("the owner's console on %s", (kind) => {
+  test("a trader's password set with blanks at its ends signs in as the app sends it, without them", async () => {
+    const s = await startService(kind);
+    const { owner } = await staffed(s);
+    const opened = await owner.send('POST', '/accounts', {
+      username: 'zhao',
+      phone: '13700000009',
+      password: 'start123 ',
+      name: '',
+      moneyFen: 0,
+      overdraftFen: 0,
+      bondFen: 0,
+    });
+    expect(opened.status).toBe(200);
+    expect((await s.post('login', { username: 'zhao', password: 'start123' })).code).toBe(1);
+    const id = String(obj(opened.body).id);
+    expect((await owner.send('POST', `/accounts/${id}/password`, { password: ' other123' })).status).toBe(
+      200,
+    );
+    expect((await s.post('login', { username: 'zhao', password: 'other123' })).code).toBe(1);
+    const blanks = await owner.send('POST', `/accounts/${id}/password`, { password: '        ' });
+    expect(blanks.status).toBe(400);
+    expect((await s.post('login', { username: 'zhao', password: 'other123' })).code).toBe(1);
+  });
+
   test('accounts: open, freeze, a new password, limits and phone, each seen by the app', async () => {
     const s = await startService(kind);
     const { owner } = await staffed(s);

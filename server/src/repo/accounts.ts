@@ -71,11 +71,10 @@ export interface NewAccount {
 export async function prepareAccount(deps: Deps, input: NewAccount): Promise<Insertable<AccountTable>> {
   checkUsername(input.username);
   checkPhone(input.phone);
-  checkPassword(input.password);
   return {
     username: input.username,
     phone: input.phone,
-    password_hash: await hashPassword(input.password, deps.settings.scryptCost),
+    password_hash: await passwordDigest(deps, input.password),
     name: input.name ?? '',
     money_fen: input.moneyFen ?? 0,
     overdraft_fen: input.overdraftFen ?? 0,
@@ -120,10 +119,15 @@ export function isUniqueViolation(e: unknown, column?: 'phone'): boolean {
   return constraint === `accounts_${column}_unique` || e.message.includes(`accounts.${column}`);
 }
 
-/** A password digest, made before the transaction that writes it (the digest takes a while). */
+/**
+ * A trader's password digest, made before the transaction that writes it (the digest takes a
+ * while). Blanks at either end are not part of it: the app and the sign-in drop them, so a
+ * password set with them (pasted into the console, piped to the tool) could never be used.
+ */
 export async function passwordDigest(deps: Deps, password: string): Promise<string> {
-  checkPassword(password);
-  return hashPassword(password, deps.settings.scryptCost);
+  const kept = password.trim();
+  checkPassword(kept);
+  return hashPassword(kept, deps.settings.scryptCost);
 }
 
 /**
