@@ -38,23 +38,34 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  */
 export function clientAddress(request: { ip: string }): string {
   const ip = request.ip;
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
-  if (mapped?.[1]) return mapped[1];
   if (!isIPv6(ip)) return ip;
-  const bare = ip.split('%')[0] ?? ip;
-  const [head = '', tail] = bare.split('::');
-  const groups = (part: string) => (part === '' ? [] : part.split(':'));
-  // An address ending in IPv4 form holds it in its last two groups.
-  const size = (g: string[]) => g.reduce((n, x) => n + (x.includes('.') ? 2 : 1), 0);
-  const written = [...groups(head), ...(tail === undefined ? [] : groups(tail))];
-  const all =
-    tail === undefined
-      ? written
-      : [...groups(head), ...Array<string>(8 - size(written)).fill('0'), ...groups(tail)];
-  return `${all
+  const groups = ipv6Groups(ip);
+  // IPv4 written as IPv6 (::ffff:a.b.c.d in any of its spellings) is that IPv4 client.
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    const [hi = 0, lo = 0] = groups.slice(6);
+    return [hi >> 8, hi & 255, lo >> 8, lo & 255].join('.');
+  }
+  return `${groups
     .slice(0, 4)
-    .map((g) => Number.parseInt(g, 16).toString(16))
+    .map((g) => g.toString(16))
     .join(':')}::/64`;
+}
+
+/** The eight 16-bit groups of a valid IPv6 address (a zone dropped, a dotted IPv4 end read). */
+function ipv6Groups(ip: string): number[] {
+  const bare = ip.split('%')[0] ?? ip;
+  const part = (text: string): number[] =>
+    text === ''
+      ? []
+      : text.split(':').flatMap((g) => {
+          if (!g.includes('.')) return [Number.parseInt(g, 16)];
+          const [a = 0, b = 0, c = 0, d = 0] = g.split('.').map(Number);
+          return [(a << 8) | b, (c << 8) | d];
+        });
+  const [head = '', tail] = bare.split('::');
+  if (tail === undefined) return part(head);
+  const [front, back] = [part(head), part(tail)];
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
 }
 
 /** Adds the session check to every route of `app` that asks for it. */
