@@ -79,6 +79,8 @@ export async function addRemittance(
 
 /** Notices the supplier has received that the trader's list keeps, the newest first. */
 const RECEIVED_LISTED = 100;
+/** A bound on the whole list, far past any real count of waiting notices, so no answer grows without one. */
+const LISTED_AT_MOST = 1000;
 
 /**
  * The notices the trader has not hidden, newest first: every one the supplier has not received
@@ -108,6 +110,7 @@ export async function visibleRemittances(deps: Deps, accountId: number, trx?: Tr
       ]),
     )
     .orderBy('id', 'desc')
+    .limit(LISTED_AT_MOST)
     .execute();
 }
 
