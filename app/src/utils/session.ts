@@ -9,7 +9,7 @@ import { PrefKey, prefs } from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import { writeJson } from './numbers';
 import type { Question } from './question';
-import { currentSessionToken, forgetSessionToken, signOutUrl } from './sessionToken';
+import { announceUserStored, currentSessionToken, forgetSessionToken, signOutUrl } from './sessionToken';
 import { Utils } from './utils';
 
 export const FROZEN_MESSAGE = '您的帐号已冻结，请联系管理员！';
@@ -17,6 +17,7 @@ export const FROZEN_MESSAGE = '您的帐号已冻结，请联系管理员！';
 /** Stores `user` as the signed-in customer. */
 export function storeUser(user: UserModel): void {
   prefs.setString(PrefKey.user, writeJson(user.toJson()));
+  announceUserStored(user.uid);
 }
 
 /**

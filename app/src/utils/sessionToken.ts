@@ -27,24 +27,27 @@ export function sessionHeaders(): Record<string, string> {
 }
 
 let refusals = 0;
-const signInListeners = new Set<() => void>();
+const userListeners = new Set<(uid: number) => void>();
 
 /** How many refusals of a kept token the app has heard this run. */
 export function sessionRefusals(): number {
   return refusals;
 }
 
-/** Calls `listener` after each new sign-in (a new token kept); gives the way to stop. */
-export function afterSignIn(listener: () => void): () => void {
-  signInListeners.add(listener);
-  return () => signInListeners.delete(listener);
+/** Calls `listener` with the account each time a user record is stored; gives the way to stop. */
+export function afterUserStored(listener: (uid: number) => void): () => void {
+  userListeners.add(listener);
+  return () => userListeners.delete(listener);
+}
+
+/** Tells the listeners that the record of account `uid` was stored (a sign-in, a profile saved). */
+export function announceUserStored(uid: number): void {
+  for (const listener of [...userListeners]) listener(uid);
 }
 
 /** Keeps the token an answer carried, if it carried one. */
 export function keepSessionToken(headerValue: string | undefined): void {
-  if (!headerValue) return;
-  prefs.setString(PrefKey.token, headerValue);
-  for (const listener of [...signInListeners]) listener();
+  if (headerValue) prefs.setString(PrefKey.token, headerValue);
 }
 
 export function forgetSessionToken(): void {

@@ -2,9 +2,10 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { prefs } from '../platform/preferences';
 import { BaseResp } from './BaseResp';
 import type { Question } from './question';
-import { keepSessionToken, noteSessionRefused } from './sessionToken';
+import { announceUserStored, keepSessionToken, noteSessionRefused } from './sessionToken';
 import { type Answer, type Ask, useAnswer } from './useAnswer';
 import { Utils } from './utils';
 
@@ -62,6 +63,13 @@ async function reply(i: number, resp: BaseResp | undefined): Promise<void> {
 }
 
 const ok = (data: string) => new BaseResp(1, '', data);
+
+/** As the login page does: the token kept, then the user stored. */
+function signedIn(uid: number, token: string): void {
+  keepSessionToken(token);
+  prefs.setString('user', JSON.stringify({ id: uid }));
+  announceUserStored(uid);
+}
 
 describe('useAnswer', () => {
   afterEach(() => act(() => root.unmount()));
@@ -122,28 +130,33 @@ describe('useAnswer', () => {
     expect(seen.answer).toEqual({ state: 'no answer' });
   });
 
-  it('asks again, once the trader has signed in, a question whose answer came with the session refused', async () => {
-    keepSessionToken('old');
+  it('asks again, once the same trader has signed in, a question whose answer came with the session refused', async () => {
+    signedIn(42, 'old');
     const first = question('/mine');
     await show(first);
-    // The service refuses the token; the login page opens over this page.
+    // The service refuses the token; the login page opens over this page and nobody is stored.
     noteSessionRefused('old', '1');
+    prefs.setString('user', '');
     await reply(0, new BaseResp(0, '请先登录！', null));
     expect(seen.answer).toEqual({ state: 'no answer' });
-    await act(async () => keepSessionToken('new'));
+    await act(async () => signedIn(42, 'new'));
     expect(pending.map((p) => p.url)).toEqual(['/mine', '/mine']);
     await reply(1, ok('M'));
     expect(seen.answer).toEqual({ state: 'answered', value: 'M' });
     // Answered: a later sign-in asks nothing more.
-    await act(async () => keepSessionToken('newer'));
+    await act(async () => signedIn(42, 'newer'));
     expect(pending).toHaveLength(2);
   });
 
-  it('asks nothing again after a sign-in when its answer came with the session kept', async () => {
-    keepSessionToken('kept');
+  it.each([
+    ['another trader signs in', true, 43],
+    ['the session was kept', false, 42],
+  ])('asks nothing again when %s', async (_, refusedNow, next) => {
+    signedIn(42, 'kept');
     await show(question('/fine'));
+    if (refusedNow) noteSessionRefused('kept', '1');
     await reply(0, new BaseResp(0, '其他原因', null));
-    await act(async () => keepSessionToken('another'));
+    await act(async () => signedIn(next, 'another'));
     expect(pending).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@
 // signed in on the login page that opened over the page (else the page stayed empty).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Question } from './question';
-import { afterSignIn, currentSessionToken, sessionRefusals } from './sessionToken';
+import { afterUserStored, currentSessionToken, sessionRefusals } from './sessionToken';
 import { Utils } from './utils';
 
 export type Answer<T> =
@@ -18,6 +18,15 @@ export type Answer<T> =
 
 /** Asks `question` in place of any earlier one; `undefined` only drops the earlier one's answer. */
 export type Ask<T> = (question: Question<T> | undefined) => void;
+
+/** The signed-in account when a question is asked (a stored user that cannot be read: none). */
+function signedInUid(): number | undefined {
+  try {
+    return Utils.getUser()?.uid;
+  } catch {
+    return undefined;
+  }
+}
 
 const LOADING = { state: 'loading' } as const;
 const NO_ANSWER = { state: 'no answer' } as const;
@@ -34,9 +43,10 @@ export function useAnswer<T>(
   const [answer, setAnswer] = useState<Answer<T>>(first ? LOADING : NO_ANSWER);
   const [firstQuestion] = useState(() => first);
   const latest = useRef(0);
-  // The question whose answer came while the service refused the session: asked again once the
-  // trader has signed in on the login page that opened over this one.
-  const refused = useRef<Question<T> | undefined>(undefined);
+  // The question whose answer came while the service refused the session, with the account it was
+  // asked for: asked again once that account has signed in on the login page that opened over this
+  // one (another trader's sign-in leaves it: the question names the first account).
+  const refused = useRef<{ question: Question<T>; uid: number | undefined } | undefined>(undefined);
   const heard = useRef(onAnswer);
   useEffect(() => {
     heard.current = onAnswer;
@@ -51,9 +61,11 @@ export function useAnswer<T>(
     setAnswer(LOADING);
     refused.current = undefined;
     const refusalsBefore = sessionRefusals();
+    const uid = signedInUid();
     void Utils.DioPost(question.url, { data: question.data }).then((resp) => {
       if (ticket !== latest.current) return;
-      if (sessionRefusals() !== refusalsBefore && currentSessionToken() === '') refused.current = question;
+      if (sessionRefusals() !== refusalsBefore && currentSessionToken() === '')
+        refused.current = { question, uid };
       let value: T;
       try {
         if (!resp) throw new Error('no answer');
@@ -76,9 +88,9 @@ export function useAnswer<T>(
 
   useEffect(
     () =>
-      afterSignIn(() => {
+      afterUserStored((uid) => {
         const again = refused.current;
-        if (again) ask(again);
+        if (again && again.uid === uid) ask(again.question);
       }),
     [ask],
   );
