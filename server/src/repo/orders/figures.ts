@@ -65,8 +65,9 @@ export async function dayStatistics(
   const s = await supplierSettings(deps, trx);
   const db = executor(deps, trx);
   // One statement, so that the day's total is the sum of its rows even while an order is being
-  // adjusted (an order's total is the sum of its lines). Summed per name and order; the names then go in the order of their first line: its order,
-  // then its place in that order. (Ids stay apart: one key made of both outgrows a double.)
+  // adjusted (an order's total is the sum of its lines). Summed per name and order; the names then
+  // go in the order of their first line: its order, then its place in that order. (Ids stay apart:
+  // one key made of both outgrows a double.)
   const parts = await db
     .selectFrom('orders as o')
     .innerJoin('order_lines as l', 'l.order_id', 'o.id')

@@ -130,7 +130,7 @@ export async function supplierOrder(deps: Deps, ref: string, trx?: Trx) {
   return { order: o, lines, username: account?.username };
 }
 
-/** The latest 100 orders for the supplier, of one account or of all, with the user names. */
+/** The latest `limit` orders for the supplier, of one account or of all, with the user names. */
 export async function supplierOrders(deps: Deps, username?: string, limit = 100, trx?: Trx) {
   let q = executor(deps, trx)
     .selectFrom('orders')
