@@ -21,13 +21,18 @@ export interface PageErrorOptions {
 export function watchPageErrors(page: Page, { failedResponses = false }: PageErrorOptions = {}): string[] {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`));
+  const from = failedResponses === true ? 400 : failedResponses;
   page.on('console', (m) => {
     if (m.type() !== 'error' || HARNESS.test(m.location().url)) return;
-    if (!failedResponses && m.text().startsWith('Failed to load resource')) return;
+    if (m.text().startsWith('Failed to load resource')) {
+      if (from === false) return;
+      // An answer's status is judged by the threshold below, as the answer itself is.
+      const status = Number(/status of (\d{3})/.exec(m.text())?.[1] ?? Number.NaN);
+      if (status < from) return;
+    }
     problems.push(`${m.text()} ${m.location().url}`);
   });
-  if (failedResponses !== false) {
-    const from = failedResponses === true ? 400 : failedResponses;
+  if (from !== false) {
     page.on('response', (r) => {
       if (r.status() >= from && !HARNESS.test(r.url())) problems.push(`${r.status()} ${r.url()}`);
     });
