@@ -92,6 +92,36 @@ describe('the console beyond the orders', () => {
     await page.context().close();
   });
 
+  test('a remittance another clerk confirmed meanwhile is refused, and its row goes', async () => {
+    const demo = await trader(h.service.url);
+    await demo.post('api.data/addremittance', {
+      uid: demo.uid,
+      account: '6222 9999',
+      remtime: today(),
+      price: '88',
+    });
+    const page = await h.signedIn(CLERK, 'money');
+    const row = page.locator('.remittances-table tr[data-row-key]').filter({ hasText: '6222 9999' });
+    await row.waitFor();
+    // Confirmed in another tab of the console, after this list was read.
+    const api = `${h.service.url}/console/api`;
+    const session = (await (await page.request.get(`${api}/session`)).json()) as { csrfToken: string };
+    const waiting = (await (await page.request.get(`${api}/remittances`)).json()) as Array<{
+      id: number;
+      account: string;
+    }>;
+    const id = waiting.find((r) => r.account === '6222 9999')?.id;
+    const other = await page.request.post(`${api}/remittances/${id}/confirm`, {
+      headers: { 'x-csrf-token': session.csrfToken },
+    });
+    expect(other.ok()).toBe(true);
+    await row.getByRole('button', { name: '确认到账' }).click();
+    await page.locator('.ant-popover:visible').getByRole('button', { name: '确认到账' }).click();
+    await page.getByText('这笔汇款已经确认过了。').waitFor();
+    await expect.poll(() => row.count()).toBe(0);
+    await page.context().close();
+  });
+
   test("an account's ledger and history past a page: the older entries loaded down to the first", async () => {
     const page = await h.signedIn(OWNER, 'accounts');
     await remittancesConfirmed(page, 'zhou', 201);

@@ -30,10 +30,9 @@ function RemittanceTable({
       () => send('POST', `/remittances/${r.id}/confirm`, undefined, Confirmed),
       `已确认 ${r.traderName || r.username} 的汇款 ${yuan(r.priceFen)} 元`,
     );
-    if (done) {
-      list.reload();
-      onConfirmed();
-    }
+    // Refused too (another clerk confirmed it first): the list then shows what is so now.
+    list.reload();
+    if (done) onConfirmed();
   };
   return (
     <>
