@@ -122,6 +122,21 @@ describe('the console beyond the orders', () => {
     await page.context().close();
   });
 
+  test("the owner's own role is shown, not offered: another owner changes it", async () => {
+    const page = await h.signedIn(OWNER, 'staff');
+    const rows = page.locator('.ant-table tr[data-row-key]');
+    const own = rows.filter({ hasText: OWNER.username });
+    await own.locator('.staff-own-role').filter({ hasText: '老板（全部）' }).waitFor();
+    await expect(own.getByRole('combobox').count()).resolves.toBe(0);
+    await expect(
+      rows
+        .filter({ hasText: CLERK.username })
+        .getByRole('combobox', { name: `${CLERK.username}的角色` })
+        .count(),
+    ).resolves.toBe(1);
+    await page.context().close();
+  });
+
   test("an account's ledger and history past a page: the older entries loaded down to the first", async () => {
     const page = await h.signedIn(OWNER, 'accounts');
     await remittancesConfirmed(page, 'zhou', 201);

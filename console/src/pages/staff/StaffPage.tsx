@@ -73,15 +73,25 @@ export default function StaffPage({ staff: me }: PageProps) {
           {
             title: '角色',
             key: 'role',
-            render: (_, s) => (
-              <Select
-                size="small"
-                value={s.role}
-                style={{ width: 200 }}
-                options={ROLES}
-                onChange={(role) => step(() => send('PUT', `/staff/${s.id}`, { role }, Staff), '角色已修改')}
-              />
-            ),
+            render: (_, s) =>
+              // One's own role is changed by another owner: an owner who demoted themself kept the
+              // owner's pages in this session, each then refused and recorded as an attempt.
+              s.id === me.id ? (
+                <span className="staff-own-role">
+                  {ROLES.find((r) => r.value === s.role)?.label ?? s.role}
+                </span>
+              ) : (
+                <Select
+                  size="small"
+                  value={s.role}
+                  style={{ width: 200 }}
+                  options={ROLES}
+                  aria-label={`${s.username}的角色`}
+                  onChange={(role) =>
+                    step(() => send('PUT', `/staff/${s.id}`, { role }, Staff), '角色已修改')
+                  }
+                />
+              ),
           },
           {
             title: '状态',
