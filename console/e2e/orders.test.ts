@@ -192,6 +192,28 @@ describe("the clerk's day in the console", () => {
     await page.context().close();
   });
 
+  test('a step another clerk took first is refused, and the order shows what is so now', async () => {
+    const id = await li.order({ 银鲳鱼: { pricenum: 1 } });
+    const page = await h.signedIn(CLERK);
+    const [placed] = (await li.post('api.data/getOrders', { uid: li.uid })) as Array<{ ordersn: string }>;
+    await rows(page)
+      .filter({ hasText: placed?.ordersn ?? '' })
+      .click();
+    const detail = page.locator('.order-detail');
+    await detail.getByRole('button', { name: '按订购确认' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('.order-detail .order-stage')?.textContent === '待出库',
+    );
+    // Shipped from another place meanwhile.
+    await h.service.tool('ship', String(id));
+    await confirmPop(page, detail.getByRole('button', { name: '整单发货' }));
+    await page.waitForFunction(
+      () => document.querySelector('.order-detail .order-stage')?.textContent === '已发货',
+    );
+    await expect(detail.getByRole('button', { name: '整单发货' }).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   test("the packing list totals the day's lines, printed and exported as Excel", async () => {
     const page = await h.signedIn(CLERK, 'packing');
     const summary = page.locator('.packing-table').first();

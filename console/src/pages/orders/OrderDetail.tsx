@@ -41,6 +41,11 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
     if (next) {
       order.set(next);
       onChanged();
+    } else if (name !== 'save') {
+      // Refused (another clerk got there first): the order as it is now. Not after a save, whose
+      // typed lines a reload would replace; no other step runs while lines are typed.
+      order.reload();
+      onChanged();
     }
     return next !== undefined;
   };
