@@ -3,6 +3,7 @@
 // around it changes. The error is logged once, by the root (see main.tsx).
 import { Component, type ReactNode } from 'react';
 import { retryFailedLoads } from './lazyPage';
+import './pagePlace.css';
 import './RouteErrorBoundary.css';
 
 interface Props {
@@ -27,15 +28,15 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     const { onBack } = this.props;
     return (
-      <div className="route-failed" role="alert">
-        <p className="route-failed-text">页面加载失败，请检查网络后重试</p>
+      <div className="page-place route-failed" role="alert">
+        <p className="page-place-text">页面加载失败，请检查网络后重试</p>
         <div className="route-failed-buttons">
           {onBack && (
-            <button type="button" className="route-failed-button route-failed-back" onClick={onBack}>
+            <button type="button" className="page-place-button page-place-back" onClick={onBack}>
               返回
             </button>
           )}
-          <button type="button" className="route-failed-button" onClick={this.retry}>
+          <button type="button" className="page-place-button" onClick={this.retry}>
             重试
           </button>
         </div>
