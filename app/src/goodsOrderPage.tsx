@@ -59,15 +59,11 @@ function soldByPiece(line: gorderitemModel): boolean {
 /** Pieces ordered and shipped, counting only piece lines; whole 0 while nothing is counted. */
 export function pieceTotals(order: OrderModel): { ordered: Num; shipped: Num } {
   // Counted in tenths, the quantities' own step: doubles would show 1.1 + 2.2 as 3.3000000000000003.
-  let ordered: number | undefined;
-  let shipped = 0;
-  for (const line of order.goods) {
-    if (!lineKind(line).pieces) continue;
-    ordered = (ordered ?? 0) + Math.round(line.num * 10);
-    shipped += Math.round(line.actualnum * 10);
-  }
-  if (ordered === undefined) return { ordered: 0, shipped: 0 };
-  return { ordered: new Real(ordered / 10), shipped: new Real(shipped / 10) };
+  const lines = order.goods.filter((line) => lineKind(line).pieces);
+  if (lines.length === 0) return { ordered: 0, shipped: 0 };
+  const tenths = (of: (line: gorderitemModel) => number) =>
+    lines.reduce((sum, line) => sum + Math.round(of(line) * 10), 0);
+  return { ordered: new Real(tenths((l) => l.num) / 10), shipped: new Real(tenths((l) => l.actualnum) / 10) };
 }
 
 function LineBlock({ line, sub }: { line: gorderitemModel; sub: number }) {
