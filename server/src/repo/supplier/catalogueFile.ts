@@ -1,6 +1,11 @@
 // The supplier's catalogue file read into rows, every field checked, before anything is written:
 // a fault anywhere in the file refuses the whole import.
-import type { ImportCategoryTable, ImportProductTable, ImportShowcaseTable } from '../../db/schema.js';
+import {
+  FEN_COLUMNS,
+  type ImportCategoryTable,
+  type ImportProductTable,
+  type ImportShowcaseTable,
+} from '../../db/schema.js';
 import { isObject } from '../../json.js';
 import { SupplierError } from '../supplierError.js';
 
@@ -35,23 +40,9 @@ function flag(v: unknown, where: string, fallback: number): number {
   throw new SupplierError(`${where}: true/false or 1/0`);
 }
 
-// The goods' amounts in yuan: the price of each way of shipping, its price per jin, its rebate.
-const AMOUNTS = [
-  'price',
-  'ldprice',
-  'kxprice',
-  'kdprice',
-  'ztprice',
-  'ldpriced',
-  'kxpriced',
-  'kdpriced',
-  'ztpriced',
-  'rebate',
-  'ldrebate',
-  'kxrebate',
-  'kdrebate',
-  'ztrebate',
-] as const;
+// The goods' amounts in yuan, named as their fen columns without the unit: the price of each way
+// of shipping, its price per jin, its rebate.
+const AMOUNTS = FEN_COLUMNS.map((c) => c.slice(0, -'_fen'.length));
 /** The members each record of the file may have. */
 const MEMBERS = {
   file: new Set(['categories']),
@@ -111,7 +102,7 @@ export function readCatalogueFile(json: string): CatalogueRows {
       const gtype = text(g.gtype, `${gat}.gtype`, 10, 'jin') || 'jin';
       const pi = g.pi ?? 0;
       if (typeof pi !== 'number' || ![0, 1, 2, 3].includes(pi)) throw new SupplierError(`${gat}.pi: 0-3`);
-      const f = (key: (typeof AMOUNTS)[number]) => fen(g[key], `${gat}.${key}`);
+      const f = (key: string) => fen(g[key], `${gat}.${key}`);
       rows.products.push({
         cat_pos: ci,
         pos: gi,
