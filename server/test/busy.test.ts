@@ -18,10 +18,11 @@ afterEach(async () => {
   while (cleanups.length > 0) await cleanups.pop()?.();
 });
 
-test('a write waits for another process holding the database, reads go on, and past the wait it is refused as busy', async () => {
+/** The service on a SQLite file of its own, whose writes wait `busyWaitMs` for another process. */
+async function serviceOnFile(busyWaitMs: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-busy-'));
   const file = path.join(dir, 'yufeng.db');
-  const database = await openDatabase({ sqliteFile: file, busyWaitMs: 400 });
+  const database = await openDatabase({ sqliteFile: file, busyWaitMs });
   const settings = { ...settingsFromEnv({}), dataDir: dir, scryptCost: 1024, orderWindow: false };
   const app = await buildApp({
     database,
@@ -34,6 +35,11 @@ test('a write waits for another process holding the database, reads go on, and p
     await database.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+  return { app, database, file };
+}
+
+test('a write waits for another process holding the database, reads go on, and past the wait it is refused as busy', async () => {
+  const { app, database, file } = await serviceOnFile(400);
   const { repo } = app;
   await repo.importCatalogue(JSON.stringify(TEST_CATALOGUE));
   const account = await repo.openAccount({ username: 'wang', phone: '13900000001', password: 'secret123' });
@@ -89,21 +95,7 @@ test('a write waits for another process holding the database, reads go on, and p
 });
 
 test('the console, past the wait, is told the service is busy and to try again, never a 500', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yufeng-busy-'));
-  const file = path.join(dir, 'yufeng.db');
-  const database = await openDatabase({ sqliteFile: file, busyWaitMs: 300 });
-  const settings = { ...settingsFromEnv({}), dataDir: dir, scryptCost: 1024 };
-  const app = await buildApp({
-    database,
-    settings,
-    senders: { sms: new MemorySmsSender() },
-    now: () => MORNING,
-  });
-  cleanups.push(async () => {
-    await app.close();
-    await database.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const { app, file } = await serviceOnFile(300);
   await app.repo.openStaff({ username: 'laoban', role: 'owner', name: '王老板', password: 'owner123' });
   const browser = consoleClient(app);
   const other = new SQLite(file);
