@@ -250,3 +250,38 @@ describe.skipIf(!DATABASES.includes('postgres'))('catalogue steps beside an impo
     }
   });
 });
+
+describe.skipIf(!DATABASES.includes('postgres'))('settings saved beside another process on postgres', () => {
+  test('two settings saved in one step while another process sets the second: both go through, audited in turn', async () => {
+    const s = await startService('postgres');
+    const other = s.repoOver(await s.openAgain());
+    // The console saves kfdh and xtgg in one transaction (in that order)...
+    const saving = heldTransaction(
+      s,
+      (trx) => s.repo.setSetting('kfdh', '400-111', trx),
+      (trx) => s.repo.setSetting('xtgg', 'A', trx),
+    );
+    try {
+      const first = await saving.pid;
+      // ...while the tool or another owner sets xtgg alone.
+      const alone = other.setSetting('xtgg', 'B');
+      await expect.poll(() => blocksSomeone(s, first)).toBe(true);
+      saving.release();
+      // Each held the row the other wanted while waiting for the version row: a deadlock.
+      await expect(Promise.all([saving.done, alone])).resolves.toBeDefined();
+      expect((await s.repo.supplierSettings()).xtgg).toBe('B');
+      const changes = await s.database.db
+        .selectFrom('audit')
+        .select(['before_json', 'after_json'])
+        .where('action', '=', 'setting.set')
+        .where('target_id', '=', 'xtgg')
+        .orderBy('id')
+        .execute();
+      // The second change's "before" is the first's result, not what stood before either.
+      expect(changes.map((c) => c.after_json)).toEqual(['"A"', '"B"']);
+      expect(changes[1]?.before_json).toBe('"A"');
+    } finally {
+      saving.release();
+    }
+  });
+});
