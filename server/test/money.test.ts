@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
+import { PUSH_ID_MAX } from '../src/routes/account.js';
 import { DATABASES, type Service, startService, URL_OF } from './helpers.js';
 
 function concat(parts: Uint8Array[]): Uint8Array {
@@ -307,5 +308,20 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
       code: 0,
       info: '请输入推送编号！',
     });
+  });
+
+  test.each([
+    ['an FCM-like token', 'f'.repeat(163), 1],
+    ['the longest of 4-byte characters', '𩸽'.repeat(PUSH_ID_MAX), 1],
+    ['one character more', 'a'.repeat(PUSH_ID_MAX + 1), 0],
+    ['a token too long for the index', 'a'.repeat(3000), 0],
+  ])('upcid with %s: kept or refused alike on both databases', async (_what, cid, code) => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    const r = await s.post('upcid', { uid: t.id, cid }, t.token);
+    // PostgreSQL's index refused a 3,000-character key with a 500.
+    expect([r.status, r.code]).toEqual([200, code]);
+    const kept = await s.database.db.selectFrom('push_clients').select('cid').execute();
+    expect(kept.map((k) => k.cid)).toEqual(code === 1 ? [cid] : []);
   });
 });

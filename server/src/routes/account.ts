@@ -15,6 +15,9 @@ import { requestKeyOf } from './requestKey.js';
 
 const uidForm = form({ uid: field.id() });
 
+/** The longest push registration token kept. */
+export const PUSH_ID_MAX = 600;
+
 export async function accountRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { repo } = app;
@@ -54,8 +57,10 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       schema: {
         body: form({
           uid: field.id(),
-          // A push registration token (FCM's run to about 160 characters, with no fixed limit).
-          cid: Type.String({ minLength: 1, maxLength: 4096, pattern: NO_CONTROL }),
+          // A push registration token (FCM's run to about 160 characters, with no fixed limit). It
+          // is the devices' key: 600 characters of up to 4 bytes stay within what PostgreSQL's
+          // index takes (2,704 bytes), so both databases keep or refuse the same tokens.
+          cid: Type.String({ minLength: 1, maxLength: PUSH_ID_MAX, pattern: NO_CONTROL }),
         }),
       },
     },
