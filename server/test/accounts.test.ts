@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import { createRepository } from '../src/repo/repository.js';
@@ -423,6 +424,41 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect((await s.post('login', { username: 'wang', password: 'new-pass' })).code).toBe(1);
     expect(await s.post('retrieve', form)).toMatchObject({ code: 0, info: '验证码已失效，请重新获取！' });
   });
+
+  test.each(['register', 'retrieve'] as const)(
+    'a %s whose session cannot be made changes nothing, and goes through when sent again',
+    async (step) => {
+      const s = await startService(kind);
+      const phone = '13900000001';
+      if (step === 'retrieve') await s.trader('wang', { phone, password: 'old-pass' });
+      expect((await s.post(step === 'register' ? 'sendsms' : 'zhsendsms', signed(phone))).code).toBe(1);
+      const form = {
+        username: 'wang',
+        phone,
+        verification: s.sms.lastCode(phone) ?? '',
+        password: 'new-pass',
+      };
+      // The session's write fails (a dropped connection, a database held too long).
+      if (kind === 'postgres')
+        await sql`CREATE FUNCTION no_sessions() RETURNS trigger LANGUAGE plpgsql
+          AS $$ BEGIN RAISE EXCEPTION 'no sessions now'; END $$`.execute(s.database.db);
+      await sql`CREATE TRIGGER no_sessions BEFORE INSERT ON sessions ${sql.raw(
+        kind === 'postgres'
+          ? 'FOR EACH ROW EXECUTE FUNCTION no_sessions()'
+          : "BEGIN SELECT RAISE(ABORT, 'no sessions now'); END",
+      )}`.execute(s.database.db);
+      expect((await s.post(step, form)).code).not.toBe(1);
+      await sql`DROP TRIGGER no_sessions ${sql.raw(kind === 'postgres' ? 'ON sessions' : '')}`.execute(
+        s.database.db,
+      );
+      // Before, the account or the password had been written: the retry was told the phone was taken
+      // or the code spent.
+      const r = await s.post(step, form);
+      expect(r.code).toBe(1);
+      expect(r.headers['x-session-token']).toBeTruthy();
+      expect((await s.post('login', { username: 'wang', password: 'new-pass' })).code).toBe(1);
+    },
+  );
 
   test.skipIf(kind !== 'postgres')(
     'password retrieval waits for a phone change under way and is then refused, its code kept',

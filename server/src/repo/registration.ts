@@ -1,5 +1,7 @@
 // Registration and password retrieval with an SMS code: the code is used up in the transaction that
-// opens the account or sets the password, so both happen or neither.
+// opens the account or sets the password, and makes the session the trader is signed in with, so
+// all happen or none (a retry is not told the phone is taken, or the code spent, by a step that
+// answered as failed).
 import type { Account } from '../db/schema.js';
 import { FROZEN, refuse } from '../envelope.js';
 import { checkPassword, checkUsername } from './accountRules.js';
@@ -14,6 +16,7 @@ import {
 } from './accounts.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
 import { heldAccount } from './locks.js';
+import { createSession } from './sessions.js';
 import { checkCode, consumeCode } from './smsCodes.js';
 
 /** The four entries of both forms, trimmed and present. */
@@ -24,12 +27,18 @@ export interface CodeForm {
   password: string;
 }
 
+/** The account as it now stands and the token of the session it is signed in with. */
+export interface SignedIn {
+  account: Account;
+  token: string;
+}
+
 /**
  * The code is checked before the user name: without a code of one's own (each costs an SMS, and
  * its tries are few) nobody can learn which names are taken. (Whether a phone is registered,
  * `sendsms` tells anyone anyway.)
  */
-export async function register(deps: Deps, form: CodeForm, trx?: Trx): Promise<Account> {
+export async function register(deps: Deps, form: CodeForm, trx?: Trx): Promise<SignedIn> {
   const { username, phone, code, password } = form;
   checkUsername(username);
   checkPassword(password);
@@ -39,12 +48,13 @@ export async function register(deps: Deps, form: CodeForm, trx?: Trx): Promise<A
   const row = await prepareAccount(deps, { username, phone, password });
   return inTransaction(deps, trx, async (t) => {
     await consumeCode(t, codeId);
-    return insertAccount(t, row);
+    const account = await insertAccount(t, row);
+    return { account, token: await createSession(deps, account, t) };
   });
 }
 
 /** Needs the code and the account's user name and phone together; ends every earlier session. */
-export async function retrievePassword(deps: Deps, form: CodeForm, trx?: Trx): Promise<Account> {
+export async function retrievePassword(deps: Deps, form: CodeForm, trx?: Trx): Promise<SignedIn> {
   const { username, phone, code, password } = form;
   checkPassword(password);
   const codeId = await checkCode(deps, phone, 'retrieve', code, trx);
@@ -54,7 +64,7 @@ export async function retrievePassword(deps: Deps, form: CodeForm, trx?: Trx): P
   if (!account || account.phone === '' || account.phone !== phone) refuse('用户名与手机号不匹配！');
   if (account.deleted === 1) refuse(FROZEN);
   const digest = await passwordDigest(deps, password);
-  const current = await inTransaction(deps, trx, async (t) => {
+  return inTransaction(deps, trx, async (t) => {
     // Checked again as the account stands now, held until the write: a phone the supplier changed,
     // or a freeze, while the digest was made wins (a lost SIM is why a phone changes).
     const now = await heldAccount(deps, t, account.id);
@@ -62,7 +72,7 @@ export async function retrievePassword(deps: Deps, form: CodeForm, trx?: Trx): P
     if (now.deleted === 1) refuse(FROZEN);
     await consumeCode(t, codeId);
     await writePassword(t, now, digest);
-    return now;
+    const changed = { ...now, password_hash: digest };
+    return { account: changed, token: await createSession(deps, changed, t) };
   });
-  return { ...current, password_hash: digest };
 }

@@ -3,12 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { activeAccount, bearerToken, clientAddress } from '../auth.js';
-import type { Account } from '../db/schema.js';
 import { ok, refuse } from '../envelope.js';
 import { field, form } from '../forms.js';
 import { checkPhone } from '../repo/accountRules.js';
 import { userJson } from '../repo/accounts.js';
-import type { CodeForm } from '../repo/registration.js';
+import type { CodeForm, SignedIn } from '../repo/registration.js';
 import type { Purpose } from '../repo/smsCodes.js';
 import { publicBase } from '../urls.js';
 import { LOGIN } from './paths.js';
@@ -46,9 +45,9 @@ export async function loginRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { repo } = app;
 
-  /** Signs the account in: the token in the header, the user record as the answer. */
-  const withSession = async (request: FastifyRequest, reply: FastifyReply, account: Account) => {
-    reply.header('X-Session-Token', await repo.createSession(account));
+  /** The session's token in the header, the user record as the answer. */
+  const signedIn = (request: FastifyRequest, reply: FastifyReply, { account, token }: SignedIn) => {
+    reply.header('X-Session-Token', token);
     return userJson(account, publicBase(request, repo.settings));
   };
 
@@ -64,7 +63,8 @@ export async function loginRoutes(base: FastifyInstance): Promise<void> {
       if (username === '') refuse('请输入用户名！');
       if (password === '') refuse('请输入密码！');
       const account = await repo.signIn(username, password, clientAddress(request));
-      return ok(await withSession(request, reply, account), '登录成功！');
+      const token = await repo.createSession(account);
+      return ok(signedIn(request, reply, { account, token }), '登录成功！');
     },
   );
 
@@ -101,13 +101,12 @@ export async function loginRoutes(base: FastifyInstance): Promise<void> {
   const signInForm = { config: { signIn: true }, schema: { body: accountForm } };
 
   app.post(`${LOGIN}/register.html`, signInForm, async (request, reply) => {
-    const account = await repo.register(readAccountForm(request.body));
-    return ok(await withSession(request, reply, account), '注册成功！');
+    return ok(signedIn(request, reply, await repo.register(readAccountForm(request.body))), '注册成功！');
   });
 
   app.post(`${LOGIN}/retrieve.html`, signInForm, async (request, reply) => {
-    const account = await repo.retrievePassword(readAccountForm(request.body));
-    return ok(await withSession(request, reply, account), '密码已重置！');
+    const done = await repo.retrievePassword(readAccountForm(request.body));
+    return ok(signedIn(request, reply, done), '密码已重置！');
   });
 
   app.post(
