@@ -354,6 +354,22 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     expect(unused).toEqual([]);
   });
 
+  test.each([
+    [49, 0],
+    [51, 1],
+  ])(
+    'a second code request arriving %i s after the first (the countdown ran 60 s): code %i',
+    async (after, code) => {
+      // The first request took seconds to arrive over a new connection; the second, over the kept
+      // one, arrives sooner after it than the countdown's 60 s.
+      const s = await startService(kind);
+      const phone = '13912345678';
+      expect((await s.post('sendsms', signed(phone))).code).toBe(1);
+      s.setNow(later(after));
+      expect((await s.post('sendsms', signed(phone))).code).toBe(code);
+    },
+  );
+
   test('one code request per phone per 60 seconds and daily caps per phone and per client', async () => {
     const s = await startService(kind, { smsDailyPerPhone: 3, smsDailyPerClient: 4 });
     const phone = '13912345678';

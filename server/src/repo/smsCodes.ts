@@ -57,6 +57,17 @@ export async function requestCode(deps: Deps, req: CodeRequest, trx?: Trx): Prom
   }
 }
 
+/**
+ * How far apart two code requests of one phone must arrive. The app lets the trader ask again
+ * `interval` seconds after the tap, but the first request may have taken seconds longer to arrive
+ * (a new connection on a slow network) than the second (a kept one): a request the countdown
+ * allowed is not refused for that. Up to 10 s, and at most half the interval.
+ */
+function spacingMs(intervalSeconds: number): number {
+  const interval = intervalSeconds * 1000;
+  return interval - Math.min(10_000, interval / 2);
+}
+
 async function checkLimits(deps: Deps, t: Trx, req: CodeRequest, now: number): Promise<void> {
   const { settings } = deps;
   const dayAgo = now - 86_400_000;
@@ -67,7 +78,7 @@ async function checkLimits(deps: Deps, t: Trx, req: CodeRequest, now: number): P
     .orderBy('created_ms', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (last && now - last.created_ms < settings.smsIntervalSeconds * 1000) {
+  if (last && now - last.created_ms < spacingMs(settings.smsIntervalSeconds)) {
     refuse(`发送过于频繁，请${settings.smsIntervalSeconds}秒后再试！`);
   }
   const count = async (column: 'phone' | 'client', value: string) => {
