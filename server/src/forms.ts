@@ -36,8 +36,13 @@ export const LABELS: Record<string, string> = {
   cid: '编号',
 };
 
-/** Tab and line breaks may stand in a text; other control characters may not. */
-export const NO_CONTROL = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F]*$';
+/**
+ * Tab and line breaks may stand in a text; other control characters may not, nor half of a
+ * surrogate pair (a JSON body can carry one: SQLite would store bytes that read back as three
+ * other characters, so the name could never be found again). Compiled with the `u` flag, as the
+ * validator does: a whole pair (an emoji) is one character and passes.
+ */
+export const NO_CONTROL = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\uD800-\\uDFFF]*$';
 
 export const field = {
   /** A record number: 1-9 digits. */

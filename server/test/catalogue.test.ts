@@ -122,6 +122,11 @@ describe.each(DATABASES)('catalogue on %s', (kind) => {
       (d) => Object.assign(d.categories[0] ?? {}, { imgurl: '/media/a\u0000.png' }),
       /categories\[0\]\.imgurl: .*without NUL/,
     ],
+    [
+      'half of a surrogate pair in a name',
+      (d) => Object.assign(d.categories[0]?.goods[1] ?? {}, { name: '带\ud800鱼' }),
+      /goods\[1\]\.name: .*without NUL/,
+    ],
     // Misspelled, each would read as left out: every product withdrawn, a price 0.
     [
       "goods under the catalogue answer's name",

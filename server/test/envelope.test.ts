@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { staffed } from './consoleHelpers.js';
 import { addAddress, DATABASES, loadTestCatalogue, startService, URL_OF } from './helpers.js';
 
 /** A small seeded generator, so a failure can be replayed. */
@@ -114,6 +115,43 @@ describe.each(DATABASES)('the envelope on %s', (kind) => {
       expect(res.body, context).not.toMatch(/at .*\.ts:\d+|Error:/);
       if (body.code === 0) expect(String(body.info), context).toMatch(/！$/);
     }
+  });
+
+  test('half of a surrogate pair in a JSON body is refused by name; a whole pair passes', async () => {
+    // Only a JSON body carries one (a form's bytes decode to U+FFFD). SQLite kept its bytes, which
+    // read back as three other characters: an account named so could not be found by its name.
+    const s = await startService(kind);
+    const t = await s.trader('wang');
+    const { owner } = await staffed(s);
+    const postJson = async (endpoint: keyof typeof URL_OF, body: string) => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: URL_OF[endpoint],
+        payload: body,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${t.token}` },
+      });
+      return JSON.parse(res.body) as { code: number; info: string };
+    };
+    const cases: Array<[keyof typeof URL_OF, string, { code: number; info?: string }]> = [
+      ['login', '{"username":"wa\\ud800ng","password":"secret123"}', { code: 0, info: '用户名格式不正确！' }],
+      ['upcid', `{"uid":"${t.id}","cid":"device\\udc00"}`, { code: 0, info: '推送编号格式不正确！' }],
+      ['upcid', `{"uid":"${t.id}","cid":"device\\ud83d\\ude00"}`, { code: 1 }],
+    ];
+    for (const [endpoint, body, answer] of cases)
+      expect(await postJson(endpoint, body), body).toMatchObject(answer);
+    const opened = await owner.send('POST', '/accounts', {
+      username: 'li\ud800',
+      phone: '13800138001',
+      password: 'secret123',
+      name: '李',
+      moneyFen: 0,
+      overdraftFen: 0,
+      bondFen: 0,
+    });
+    expect(opened.status).toBe(400);
+    expect(await s.database.db.selectFrom('accounts').select('username').execute()).toEqual([
+      { username: 'wang' },
+    ]);
   });
 
   test('a control character in a text field is refused by name, on every database', async () => {

@@ -17,11 +17,16 @@ export interface CatalogueRows {
   showcase: Row<ImportShowcaseTable>[];
 }
 
+const HALF_PAIR = /[\uD800-\uDFFF]/u;
+
 function text(v: unknown, where: string, max: number, fallback?: string): string {
   if (v === undefined && fallback !== undefined) return fallback;
-  // A NUL is no text a database column holds (PostgreSQL refuses it).
-  if (typeof v !== 'string' || v.length > max || v.includes('\u0000'))
-    throw new SupplierError(`${where}: a text of at most ${max} characters, without NUL`);
+  // A NUL is no text a database column holds (PostgreSQL refuses it), nor half of a surrogate pair
+  // (a "\ud800" in the file: SQLite would keep bytes that read back as other characters).
+  if (typeof v !== 'string' || v.length > max || v.includes('\u0000') || HALF_PAIR.test(v))
+    throw new SupplierError(
+      `${where}: a text of at most ${max} characters, without NUL or half of a surrogate pair`,
+    );
   return v.trim();
 }
 

@@ -29,7 +29,7 @@ export interface NewAppVersion {
 
 /** Every APK is a ZIP archive. */
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
-const CLEAN = new RegExp(NO_CONTROL);
+const CLEAN = new RegExp(NO_CONTROL, 'u');
 
 function text(value: string, what: string, max: number, lines: boolean): string {
   const v = value.trim();
