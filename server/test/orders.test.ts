@@ -202,6 +202,9 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     ['an address that is not JSON', { address: 'home' }, '请选择收货地址！'],
     ['an address of nobody', { address: '{"id":424242}' }, '收货地址不存在，请重新选择！'],
     ['an address id beyond any record', { address: '{"id":3000000000}' }, '收货地址不存在，请重新选择！'],
+    // PostgreSQL refused these as out of its integer range, with a 500.
+    ['an address id below any record', { address: '{"id":-2147483649}' }, '收货地址不存在，请重新选择！'],
+    ['an address id of 0', { address: '{"id":0}' }, '收货地址不存在，请重新选择！'],
     ['no data field', { data: undefined }, '缺少订单商品！'],
   ])('addorder refuses %s', async (_what, change, info) => {
     const { s, pid, t, address } = await shop(kind);

@@ -75,7 +75,8 @@ export async function placeOrder(
   if (!isObject(addr) || typeof addr.id !== 'number' || !Number.isSafeInteger(addr.id))
     refuse('请选择收货地址！');
   // The address is the trader's own, as the service keeps it, whatever else the text says.
-  const address = addr.id <= MAX_RECORD_ID ? await findAddress(deps, account.id, addr.id, trx) : undefined;
+  const address =
+    addr.id >= 1 && addr.id <= MAX_RECORD_ID ? await findAddress(deps, account.id, addr.id, trx) : undefined;
   if (!address) refuse('收货地址不存在，请重新选择！');
 
   const tz = deps.settings.timeZone;
