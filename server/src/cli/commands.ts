@@ -179,12 +179,19 @@ async function describeOrder(repo: Repository, ref: string): Promise<string> {
   return out.join('\n');
 }
 
+/** Whether the words ask for the usage alone (which needs no database). */
+export function asksForHelp(argv: readonly string[]): boolean {
+  const [command] = argv;
+  return command === undefined || command === 'help' || command === '--help';
+}
+
 /** Runs one command; a rule the repository refuses by (a user name, a password) is a wrong use. */
 export async function runCommand(
   repo: Repository,
   argv: string[],
   readPassword: PasswordReader = noPassword,
 ): Promise<string> {
+  if (asksForHelp(argv)) return USAGE;
   try {
     return await runOne(repo, [...argv], readPassword);
   } catch (e) {
@@ -410,10 +417,6 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
       const r = await repo.importCatalogue(fs.readFileSync(file, 'utf8'));
       return `catalogue imported: ${r.categories} categories, ${r.products} products, ${r.showcase} showcase entries`;
     }
-    case undefined:
-    case 'help':
-    case '--help':
-      return USAGE;
     default:
       throw new UsageError(`unknown command ${command}\n\n${USAGE}`);
   }
