@@ -330,3 +330,44 @@ describe.each(DATABASES)('starting again on the same data on %s', (kind) => {
     expect((await s.post('login', { username: DEMO_USERNAME, password: 'yufeng123' })).code).toBe(1);
   });
 });
+
+describe('the encoding of a catalogue file', () => {
+  const bytes = (...parts: Array<string | number[]>) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
+  /** One category and one of its goods, both named by this name. */
+  const catalogue = (name: string | number[]) =>
+    bytes('{"categories":[{"name":"', name, '","goods":[{"name":"', name, '","price":38}]}]}');
+  const plain = catalogue('海水鱼');
+  const utf16 = (text: string) => [...text].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]);
+  const names = async (s: Awaited<ReturnType<typeof startService>>) =>
+    ((await s.post('getGoodsCate')).data as Array<{ name: string; sub: Array<{ name: string }> }>).map(
+      (c) => [c.name, ...c.sub.map((g) => g.name)],
+    );
+
+  test.each([
+    ['UTF-8', plain],
+    ['UTF-8 with a byte order mark', bytes([0xef, 0xbb, 0xbf], [...plain])],
+  ])('%s is imported', async (_what, content) => {
+    const s = await startService('sqlite');
+    const file = path.join(s.settings.dataDir, 'catalogue.json');
+    fs.writeFileSync(file, content);
+    expect(await runCommand(s.repo, ['import-catalogue', file])).toMatch(/^catalogue imported: 1 categories/);
+    expect(await names(s)).toEqual([['海水鱼', '海水鱼']]);
+  });
+
+  test.each([
+    // 海水鱼 in GBK, as a Chinese Windows saves a text file by default.
+    ['GBK', catalogue([0xba, 0xa3, 0xcb, 0xae, 0xd3, 0xe3])],
+    ['UTF-16 with a byte order mark', bytes([0xff, 0xfe], utf16(new TextDecoder().decode(plain)))],
+  ])('%s is refused and the catalogue stays as it was', async (_what, content) => {
+    const s = await startService('sqlite');
+    await loadTestCatalogue(s);
+    const before = (await s.post('getGoodsCate')).raw;
+    const file = path.join(s.settings.dataDir, 'catalogue.json');
+    fs.writeFileSync(file, content);
+    const importing = runCommand(s.repo, ['import-catalogue', file]);
+    await expect(importing).rejects.toThrow(UsageError);
+    await expect(importing).rejects.toThrow(`${file} is not UTF-8 text`);
+    expect((await s.post('getGoodsCate')).raw).toBe(before);
+  });
+});

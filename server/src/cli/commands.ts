@@ -11,8 +11,10 @@ import type { LineChange } from '../repo/orders/adjustment.js';
 import { isPart } from '../repo/orders/parts.js';
 import type { Repository } from '../repo/repository.js';
 import { isSettingKey, SETTING_KEYS } from '../repo/settings.js';
+import { utf8Text } from './files.js';
+import { UsageError } from './usageError.js';
 
-export class UsageError extends Error {}
+export { UsageError };
 
 /** Where the tool's passwords come from: standard input in the tool, a given text in tests. */
 export type PasswordReader = (prompt: string) => Promise<string>;
@@ -414,7 +416,7 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
     case 'import-catalogue': {
       const [file] = args;
       if (!file) throw new UsageError('import-catalogue <file.json>');
-      const r = await repo.importCatalogue(fs.readFileSync(file, 'utf8'));
+      const r = await repo.importCatalogue(utf8Text(new Uint8Array(fs.readFileSync(file)), file));
       return `catalogue imported: ${r.categories} categories, ${r.products} products, ${r.showcase} showcase entries`;
     }
     default:
