@@ -1,0 +1,56 @@
+// The environment's settings: a value the service cannot use is refused at start, naming the
+// setting, never taken for something else or left to fail requests later.
+import { describe, expect, test } from 'vitest';
+import { type Settings, settingsFromEnv } from '../src/config.js';
+
+describe('counts, caps, sizes and the port are whole numbers', () => {
+  test.each([
+    'PORT',
+    'SCRYPT_COST',
+    'SCRYPT_CONCURRENCY',
+    'SMS_MAX_TRIES',
+    'SMS_DAILY_PER_PHONE',
+    'SMS_DAILY_PER_CLIENT',
+    'SESSIONS_PER_ACCOUNT',
+    'LOGIN_MAX_FAILURES',
+    'LOGIN_MAX_FAILURES_ALL_CLIENTS',
+    'SIGN_IN_PER_MINUTE',
+    'UPLOAD_MAX_BYTES',
+    'PUSH_MAX_ATTEMPTS',
+  ])('%s=2.5 is refused, naming it', (key) => {
+    expect(() => settingsFromEnv({ [key]: '2.5' })).toThrow(
+      new RegExp(`^setting ${key} must be a whole number from \\d+.*, got "2\\.5"$`),
+    );
+  });
+
+  test.each([
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['PUSH_MAX_ATTEMPTS', '0'],
+    ['SMS_MAX_TRIES', 'five'],
+  ])('%s=%s is refused', (key, value) => {
+    expect(() => settingsFromEnv({ [key]: value })).toThrow(`setting ${key} must be a whole number`);
+  });
+
+  test.each<[string, string, keyof Settings, number]>([
+    ['PORT', '0', 'port', 0],
+    ['PORT', '8081', 'port', 8081],
+    ['SCRYPT_COST', '1024', 'scryptCost', 1024],
+    ['SESSIONS_PER_ACCOUNT', '3', 'sessionsPerAccount', 3],
+    ['LOGIN_MAX_FAILURES', ' 4 ', 'loginMaxFailures', 4],
+    ['SMS_MAX_TRIES', '', 'smsMaxTries', 5],
+    ['UPLOAD_MAX_BYTES', '1e6', 'uploadMaxBytes', 1_000_000],
+    ['PUSH_MAX_ATTEMPTS', '1', 'pushMaxAttempts', 1],
+  ])('%s=%j reads as %s %d', (key, value, name, read) => {
+    expect(settingsFromEnv({ [key]: value })[name]).toBe(read);
+  });
+
+  test.each<[string, keyof Settings]>([
+    ['SESSION_DAYS', 'sessionDays'],
+    ['LOGIN_LOCK_MINUTES', 'loginLockMinutes'],
+    ['SMS_INTERVAL_SECONDS', 'smsIntervalSeconds'],
+    ['CONSOLE_SESSION_HOURS', 'consoleSessionHours'],
+  ])('a time such as %s may have a fraction', (key, name) => {
+    expect(settingsFromEnv({ [key]: '2.5' })[name]).toBe(2.5);
+  });
+});
