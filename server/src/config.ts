@@ -81,6 +81,14 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * A time setting in whole milliseconds. Times may have a fraction, but what is stored is whole:
+ * SESSION_DAYS=0.7 is 60479999.99... ms, which a PostgreSQL bigint column refuses.
+ */
+export function wholeMs(amount: number, unitMs: number): number {
+  return Math.round(amount * unitMs);
+}
+
 /** A quantity that may have a fraction: a time in seconds, minutes, hours or days. */
 function num(env: Env, key: string, fallback: number): number {
   const raw = env[key];

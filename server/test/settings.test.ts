@@ -2,6 +2,7 @@
 // setting, never taken for something else or left to fail requests later.
 import { describe, expect, test } from 'vitest';
 import { type Settings, settingsFromEnv } from '../src/config.js';
+import { DATABASES, type Service, smsForm, startService } from './helpers.js';
 
 describe('counts, caps, sizes and the port are whole numbers', () => {
   test.each([
@@ -52,5 +53,56 @@ describe('counts, caps, sizes and the port are whole numbers', () => {
     ['CONSOLE_SESSION_HOURS', 'consoleSessionHours'],
   ])('a time such as %s may have a fraction', (key, name) => {
     expect(settingsFromEnv({ [key]: '2.5' })[name]).toBe(2.5);
+  });
+});
+
+describe.each(DATABASES)('times with a fraction on %s', (kind) => {
+  const signIn = (s: Service) => s.post('login', { username: 'wang', password: 'secret123' });
+  test.each<[string, Partial<Settings>, (s: Service) => Promise<void>]>([
+    [
+      'SESSION_DAYS',
+      { sessionDays: 0.1234567 },
+      async (s) => {
+        await s.trader('wang');
+        expect((await signIn(s)).code).toBe(1);
+      },
+    ],
+    [
+      'LOGIN_LOCK_MINUTES',
+      { loginLockMinutes: 0.123456, loginMaxFailures: 1 },
+      async (s) => {
+        await s.trader('wang');
+        const wrong = await s.post('login', { username: 'wang', password: 'wrong-one' });
+        expect([wrong.status, wrong.code]).toEqual([200, 0]);
+        expect((await signIn(s)).info).toMatch(/^登录失败次数过多/);
+      },
+    ],
+    [
+      'SMS_VALID_MINUTES',
+      { smsValidMinutes: 0.123456 },
+      async (s) => {
+        expect((await s.post('sendsms', smsForm('13900000077'))).code).toBe(1);
+      },
+    ],
+    [
+      'CONSOLE_SESSION_HOURS',
+      { consoleSessionHours: 0.1234567 },
+      async (s) => {
+        await s.repo.openStaff({ username: 'laoban', role: 'owner', password: 'laoban123', name: '' });
+        const staff = await s.repo.staffSignIn('laoban', 'laoban123', '127.0.0.1');
+        expect(await s.repo.staffOfSession(await s.repo.createStaffSession(staff))).toMatchObject({
+          username: 'laoban',
+        });
+      },
+    ],
+    [
+      'REQUEST_TIMEOUT_SECONDS, HEADERS_TIMEOUT_SECONDS',
+      { requestTimeoutSeconds: 1.0005, headersTimeoutSeconds: 1.0005 },
+      async (s) => {
+        expect((await s.post('getCate')).code).toBe(1);
+      },
+    ],
+  ])('%s', async (_keys, overrides, works) => {
+    await works(await startService(kind, overrides));
   });
 });
