@@ -129,7 +129,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     dataDir,
     port: whole(env, 'PORT', 8080, 0, 65535),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(SERVER_ROOT, '..', 'app', 'dist'))),
-    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl: publicUrl(text(env, 'PUBLIC_URL', '')),
     corsOrigins: text(
       env,
       'CORS_ORIGINS',
@@ -169,6 +169,21 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoOwnerPassword: text(env, 'DEMO_OWNER_PASSWORD', 'laoban123'),
     demoClerkPassword: text(env, 'DEMO_CLERK_PASSWORD', 'dianyuan123'),
   };
+}
+
+/**
+ * PUBLIC_URL as the addresses are written with it, without a trailing slash: an http(s) origin,
+ * perhaps with a path. Without its scheme every picture, video and update address would be
+ * relative, and broken.
+ */
+function publicUrl(raw: string): string {
+  if (raw === '') return '';
+  // The text itself is checked too: the parser also takes "https:host" and drops an empty "?".
+  if (!URL.canParse(raw) || !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(raw))
+    throw new Error(
+      `PUBLIC_URL must be an http:// or https:// address such as https://order.example.com, got "${raw}"`,
+    );
+  return raw.replace(/\/+$/, '');
 }
 
 /** A zone the runtime knows: a misspelt one would fail every request that reckons a day. */

@@ -56,6 +56,37 @@ describe('counts, caps, sizes and the port are whole numbers', () => {
   });
 });
 
+describe('PUBLIC_URL', () => {
+  test.each([
+    ['', ''],
+    ['https://order.example.com', 'https://order.example.com'],
+    ['https://order.example.com/', 'https://order.example.com'],
+    ['http://127.0.0.1:8080//', 'http://127.0.0.1:8080'],
+    ['HTTPS://Order.Example.com', 'HTTPS://Order.Example.com'],
+    ['https://example.com/yufeng/', 'https://example.com/yufeng'],
+  ])('%j is taken as %j', (value, read) => {
+    expect(settingsFromEnv({ PUBLIC_URL: value }).publicUrl).toBe(read);
+  });
+
+  test.each([
+    'order.example.com',
+    'order.example.com:8080',
+    '//order.example.com',
+    'ftp://order.example.com',
+    'capacitor://localhost',
+    'https://',
+    'https:order.example.com',
+    'https://order.example.com/?x=1',
+    'https://order.example.com?',
+    'https://order.example.com/#top',
+    'https://order example.com',
+  ])('%j is refused at start', (value) => {
+    expect(() => settingsFromEnv({ PUBLIC_URL: value })).toThrow(
+      `PUBLIC_URL must be an http:// or https:// address such as https://order.example.com, got "${value}"`,
+    );
+  });
+});
+
 describe.each(DATABASES)('times with a fraction on %s', (kind) => {
   const signIn = (s: Service) => s.post('login', { username: 'wang', password: 'secret123' });
   test.each<[string, Partial<Settings>, (s: Service) => Promise<void>]>([
