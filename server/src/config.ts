@@ -90,12 +90,14 @@ export function wholeMs(amount: number, unitMs: number): number {
 }
 
 /** A quantity that may have a fraction: a time in seconds, minutes, hours or days. */
-function num(env: Env, key: string, fallback: number): number {
+function num(env: Env, key: string, fallback: number, min = 0): number {
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0)
-    throw new Error(`setting ${key} must be a non-negative number, got "${raw}"`);
+  if (!Number.isFinite(n) || n < min)
+    throw new Error(
+      `setting ${key} must be ${min === 0 ? 'a non-negative number' : `a number from ${min}`}, got "${raw}"`,
+    );
   return n;
 }
 
@@ -117,6 +119,13 @@ function whole(env: Env, key: string, fallback: number, min = 0, max = Number.MA
 function text(env: Env, key: string, fallback: string): string {
   const raw = env[key];
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+/** A switch: 1 on, 0 off, unset or empty the default. "true" or "yes" is refused, not taken for off. */
+function onOff(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key, fallback ? '1' : '0');
+  if (raw !== '0' && raw !== '1') throw new Error(`setting ${key} must be 0 or 1, got "${raw}"`);
+  return raw === '1';
 }
 
 export function settingsFromEnv(env: Env = process.env): Settings {
@@ -159,10 +168,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     requestTimeoutSeconds: Math.max(1, num(env, 'REQUEST_TIMEOUT_SECONDS', 60)),
     timeZone: timeZone(text(env, 'TIME_ZONE', 'Asia/Shanghai')),
     demoPassword: text(env, 'DEMO_PASSWORD', 'yufeng123'),
-    demoData: text(env, 'DEMO_DATA', '0') === '1',
-    orderWindow: text(env, 'ORDER_WINDOW', '1') !== '0',
+    demoData: onOff(env, 'DEMO_DATA', false),
+    orderWindow: onOff(env, 'ORDER_WINDOW', true),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY', '0')),
-    logRequests: text(env, 'LOG_REQUESTS', '0') === '1',
+    logRequests: onOff(env, 'LOG_REQUESTS', false),
     ...pushSettings(env),
     consoleDist: path.resolve(text(env, 'CONSOLE_DIST', path.join(SERVER_ROOT, '..', 'console', 'dist'))),
     consoleSessionHours: num(env, 'CONSOLE_SESSION_HOURS', 12),
@@ -216,7 +225,8 @@ function pushSettings(env: Env) {
     pushFcmTokenFile: tokenFile,
     pushMaxAttempts: attempts,
     pushRetrySeconds: num(env, 'PUSH_RETRY_SECONDS', 30),
-    pushPollSeconds: num(env, 'PUSH_POLL_SECONDS', 2),
+    // Each pass queries the outbox: 0 would query it without a pause.
+    pushPollSeconds: num(env, 'PUSH_POLL_SECONDS', 2, 1),
   } as const;
 }
 

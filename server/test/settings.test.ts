@@ -87,6 +87,39 @@ describe('PUBLIC_URL', () => {
   });
 });
 
+describe('switches and the delivery pass', () => {
+  test.each<[string, keyof Settings, boolean]>([
+    ['DEMO_DATA', 'demoData', false],
+    ['ORDER_WINDOW', 'orderWindow', true],
+    ['LOG_REQUESTS', 'logRequests', false],
+  ])('%s is 0 or 1 (%s unset or empty: %s)', (key, name, fallback) => {
+    for (const [value, read] of [
+      ['1', true],
+      ['0', false],
+      [' 1 ', true],
+      ['', fallback],
+      [undefined, fallback],
+    ] as const)
+      expect(settingsFromEnv({ [key]: value })[name]).toBe(read);
+    for (const value of ['true', 'false', 'yes', 'off', '2', 'on'])
+      expect(() => settingsFromEnv({ [key]: value })).toThrow(
+        `setting ${key} must be 0 or 1, got "${value}"`,
+      );
+  });
+
+  test.each([
+    ['0', /^setting PUSH_POLL_SECONDS must be a number from 1, got "0"$/],
+    ['0.5', /^setting PUSH_POLL_SECONDS must be a number from 1, got "0.5"$/],
+    ['1', 1],
+    ['2.5', 2.5],
+    ['', 2],
+  ])('PUSH_POLL_SECONDS=%j', (value, outcome) => {
+    const read = () => settingsFromEnv({ PUSH_POLL_SECONDS: value }).pushPollSeconds;
+    if (typeof outcome === 'number') expect(read()).toBe(outcome);
+    else expect(read).toThrow(outcome);
+  });
+});
+
 describe.each(DATABASES)('times with a fraction on %s', (kind) => {
   const signIn = (s: Service) => s.post('login', { username: 'wang', password: 'secret123' });
   test.each<[string, Partial<Settings>, (s: Service) => Promise<void>]>([
