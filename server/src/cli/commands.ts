@@ -3,7 +3,7 @@
 // allow `SupplierError`.
 
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
+import path from 'node:path';
 import { Refusal } from '../envelope.js';
 import { fenText, parseDecimal } from '../json.js';
 import { APK_PATH } from '../repo/appVersions.js';
@@ -11,7 +11,7 @@ import type { LineChange } from '../repo/orders/adjustment.js';
 import { isPart } from '../repo/orders/parts.js';
 import type { Repository } from '../repo/repository.js';
 import { isSettingKey, SETTING_KEYS } from '../repo/settings.js';
-import { utf8Text } from './files.js';
+import { readToolFile, toolWorkDir, utf8Text } from './files.js';
 import { UsageError } from './usageError.js';
 
 export { UsageError };
@@ -201,22 +201,31 @@ export function asksForHelp(argv: readonly string[]): boolean {
   return command === undefined || command === 'help' || command === '--help';
 }
 
-/** Runs one command; a rule the repository refuses by (a user name, a password) is a wrong use. */
+/**
+ * Runs one command; a rule the repository refuses by (a user name, a password) is a wrong use. A
+ * file named relatively is taken from `workDir`.
+ */
 export async function runCommand(
   repo: Repository,
   argv: string[],
   readPassword: PasswordReader = noPassword,
+  workDir: string = toolWorkDir(),
 ): Promise<string> {
   if (asksForHelp(argv)) return USAGE;
   try {
-    return await runOne(repo, [...argv], readPassword);
+    return await runOne(repo, [...argv], readPassword, workDir);
   } catch (e) {
     if (e instanceof Refusal) throw new UsageError(e.forSupplier ?? e.info);
     throw e;
   }
 }
 
-async function runOne(repo: Repository, args: string[], readPassword: PasswordReader): Promise<string> {
+async function runOne(
+  repo: Repository,
+  args: string[],
+  readPassword: PasswordReader,
+  workDir: string,
+): Promise<string> {
   const command = args.shift();
   switch (command) {
     case 'open-account': {
@@ -386,7 +395,7 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
       if (!code || !versionName || !title || features === undefined) throw new UsageError(usage);
       if (!/^\d{1,10}$/.test(code)) throw new UsageError(`--code must be a whole number, got "${code}"`);
       const v = await repo.publishApp({
-        file,
+        file: path.resolve(workDir, file),
         versionCode: Number(code),
         versionName,
         title,
@@ -424,7 +433,8 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
     }
     case 'import-catalogue': {
       const [file = ''] = words(args, 'import-catalogue <file.json>', 1);
-      const r = await repo.importCatalogue(utf8Text(new Uint8Array(fs.readFileSync(file)), file));
+      const read = readToolFile(workDir, file);
+      const r = await repo.importCatalogue(utf8Text(read.bytes, read.file));
       return `catalogue imported: ${r.categories} categories, ${r.products} products, ${r.showcase} showcase entries`;
     }
     default:
