@@ -81,12 +81,38 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>;
 
-function num(env: Env, key: string, fallback: number): number {
+/**
+ * A time setting in whole milliseconds. Times may have a fraction, but what is stored is whole:
+ * SESSION_DAYS=0.7 is 60479999.99... ms, which a PostgreSQL bigint column refuses.
+ */
+export function wholeMs(amount: number, unitMs: number): number {
+  return Math.round(amount * unitMs);
+}
+
+/** A quantity that may have a fraction: a time in seconds, minutes, hours or days. */
+function num(env: Env, key: string, fallback: number, min = 0): number {
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0)
-    throw new Error(`setting ${key} must be a non-negative number, got "${raw}"`);
+  if (!Number.isFinite(n) || n < min)
+    throw new Error(
+      `setting ${key} must be ${min === 0 ? 'a non-negative number' : `a number from ${min}`}, got "${raw}"`,
+    );
+  return n;
+}
+
+/**
+ * A count, a cap, a size in bytes or a port: a whole number from `min` to `max`. A fraction would
+ * reach SQL as a count (PostgreSQL refuses it) or a LIMIT, and fail every request that uses it.
+ */
+function whole(env: Env, key: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < min || n > max)
+    throw new Error(
+      `setting ${key} must be a whole number from ${min}${max < Number.MAX_SAFE_INTEGER ? ` to ${max}` : ''}, got "${raw}"`,
+    );
   return n;
 }
 
@@ -95,17 +121,24 @@ function text(env: Env, key: string, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 }
 
+/** A switch: 1 on, 0 off, unset or empty the default. "true" or "yes" is refused, not taken for off. */
+function onOff(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key, fallback ? '1' : '0');
+  if (raw !== '0' && raw !== '1') throw new Error(`setting ${key} must be 0 or 1, got "${raw}"`);
+  return raw === '1';
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(SERVER_ROOT, 'data')));
-  const scryptCost = num(env, 'SCRYPT_COST', 16384);
+  const scryptCost = whole(env, 'SCRYPT_COST', 16384);
   if (scryptCost < 2 || (scryptCost & (scryptCost - 1)) !== 0)
     throw new Error('SCRYPT_COST must be a power of two');
   return {
     databaseUrl: text(env, 'DATABASE_URL', ''),
     dataDir,
-    port: num(env, 'PORT', 8080),
+    port: whole(env, 'PORT', 8080, 0, 65535),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(SERVER_ROOT, '..', 'app', 'dist'))),
-    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl: publicUrl(text(env, 'PUBLIC_URL', '')),
     corsOrigins: text(
       env,
       'CORS_ORIGINS',
@@ -118,33 +151,48 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     smsSuffix: text(env, 'SMS_SUFFIX', 'sms8'),
     smsIntervalSeconds: num(env, 'SMS_INTERVAL_SECONDS', 60),
     smsValidMinutes: num(env, 'SMS_VALID_MINUTES', 10),
-    smsMaxTries: num(env, 'SMS_MAX_TRIES', 5),
-    smsDailyPerPhone: num(env, 'SMS_DAILY_PER_PHONE', 10),
-    smsDailyPerClient: num(env, 'SMS_DAILY_PER_CLIENT', 30),
+    smsMaxTries: whole(env, 'SMS_MAX_TRIES', 5),
+    smsDailyPerPhone: whole(env, 'SMS_DAILY_PER_PHONE', 10),
+    smsDailyPerClient: whole(env, 'SMS_DAILY_PER_CLIENT', 30),
     smsCodeKey: text(env, 'SMS_CODE_KEY', ''),
     scryptCost,
     sessionDays: num(env, 'SESSION_DAYS', 30),
-    sessionsPerAccount: Math.max(1, num(env, 'SESSIONS_PER_ACCOUNT', 10)),
-    loginMaxFailures: Math.max(1, num(env, 'LOGIN_MAX_FAILURES', 10)),
-    loginMaxFailuresAllClients: Math.max(1, num(env, 'LOGIN_MAX_FAILURES_ALL_CLIENTS', 100)),
+    sessionsPerAccount: Math.max(1, whole(env, 'SESSIONS_PER_ACCOUNT', 10)),
+    loginMaxFailures: Math.max(1, whole(env, 'LOGIN_MAX_FAILURES', 10)),
+    loginMaxFailuresAllClients: Math.max(1, whole(env, 'LOGIN_MAX_FAILURES_ALL_CLIENTS', 100)),
     loginLockMinutes: num(env, 'LOGIN_LOCK_MINUTES', 15),
-    signInPerMinute: Math.max(1, num(env, 'SIGN_IN_PER_MINUTE', 30)),
-    scryptConcurrency: Math.max(1, num(env, 'SCRYPT_CONCURRENCY', 2)),
-    uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    signInPerMinute: Math.max(1, whole(env, 'SIGN_IN_PER_MINUTE', 30)),
+    scryptConcurrency: Math.max(1, whole(env, 'SCRYPT_CONCURRENCY', 2)),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     headersTimeoutSeconds: Math.max(1, num(env, 'HEADERS_TIMEOUT_SECONDS', 10)),
     requestTimeoutSeconds: Math.max(1, num(env, 'REQUEST_TIMEOUT_SECONDS', 60)),
     timeZone: timeZone(text(env, 'TIME_ZONE', 'Asia/Shanghai')),
     demoPassword: text(env, 'DEMO_PASSWORD', 'yufeng123'),
-    demoData: text(env, 'DEMO_DATA', '0') === '1',
-    orderWindow: text(env, 'ORDER_WINDOW', '1') !== '0',
+    demoData: onOff(env, 'DEMO_DATA', false),
+    orderWindow: onOff(env, 'ORDER_WINDOW', true),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY', '0')),
-    logRequests: text(env, 'LOG_REQUESTS', '0') === '1',
+    logRequests: onOff(env, 'LOG_REQUESTS', false),
     ...pushSettings(env),
     consoleDist: path.resolve(text(env, 'CONSOLE_DIST', path.join(SERVER_ROOT, '..', 'console', 'dist'))),
     consoleSessionHours: num(env, 'CONSOLE_SESSION_HOURS', 12),
     demoOwnerPassword: text(env, 'DEMO_OWNER_PASSWORD', 'laoban123'),
     demoClerkPassword: text(env, 'DEMO_CLERK_PASSWORD', 'dianyuan123'),
   };
+}
+
+/**
+ * PUBLIC_URL as the addresses are written with it, without a trailing slash: an http(s) origin,
+ * perhaps with a path. Without its scheme every picture, video and update address would be
+ * relative, and broken.
+ */
+function publicUrl(raw: string): string {
+  if (raw === '') return '';
+  // The text itself is checked too: the parser also takes "https:host" and drops an empty "?".
+  if (!URL.canParse(raw) || !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(raw))
+    throw new Error(
+      `PUBLIC_URL must be an http:// or https:// address such as https://order.example.com, got "${raw}"`,
+    );
+  return raw.replace(/\/+$/, '');
 }
 
 /** A zone the runtime knows: a misspelt one would fail every request that reckons a day. */
@@ -169,9 +217,7 @@ function pushSettings(env: Env) {
     throw new Error(
       'PUSH_SENDER=fcm needs PUSH_FCM_PROJECT (or PUSH_FCM_URL) and PUSH_FCM_TOKEN or PUSH_FCM_TOKEN_FILE',
     );
-  const attempts = num(env, 'PUSH_MAX_ATTEMPTS', 5);
-  if (!Number.isInteger(attempts) || attempts < 1)
-    throw new Error('PUSH_MAX_ATTEMPTS must be a whole number from 1');
+  const attempts = whole(env, 'PUSH_MAX_ATTEMPTS', 5, 1);
   return {
     pushSender: sender,
     pushFcmUrl: url,
@@ -179,7 +225,8 @@ function pushSettings(env: Env) {
     pushFcmTokenFile: tokenFile,
     pushMaxAttempts: attempts,
     pushRetrySeconds: num(env, 'PUSH_RETRY_SECONDS', 30),
-    pushPollSeconds: num(env, 'PUSH_POLL_SECONDS', 2),
+    // Each pass queries the outbox: 0 would query it without a pause.
+    pushPollSeconds: num(env, 'PUSH_POLL_SECONDS', 2, 1),
   } as const;
 }
 

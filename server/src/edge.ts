@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyHttpOptions, FastifyReply } from 'fastify';
-import type { Settings } from './config.js';
+import { type Settings, wholeMs } from './config.js';
 
 /** A form of the app's endpoints; more is refused before it is read to the end. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -43,8 +43,8 @@ function frameworkErrors(_error: FastifyError, _request: unknown, reply: Fastify
 }
 
 function timeouts(settings: Settings): { requestMs: number; headersMs: number } {
-  const requestMs = settings.requestTimeoutSeconds * 1000;
-  return { requestMs, headersMs: Math.min(settings.headersTimeoutSeconds * 1000, requestMs) };
+  const requestMs = wholeMs(settings.requestTimeoutSeconds, 1000);
+  return { requestMs, headersMs: Math.min(wholeMs(settings.headersTimeoutSeconds, 1000), requestMs) };
 }
 
 /**

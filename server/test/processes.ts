@@ -108,19 +108,24 @@ export async function startProcess(env: NodeJS.ProcessEnv, timeoutMs = 30_000): 
   return service;
 }
 
-/** Runs one command of the supplier's tool as its own process; gives what it printed, or the error. */
-export async function runTool(env: NodeJS.ProcessEnv, args: string[]): Promise<{ ok: boolean; out: string }> {
+/**
+ * Runs one command of the supplier's tool as its own process: `out` is what it printed, or on a
+ * failure its error; `err` its standard error either way, `code` its exit code.
+ */
+export async function runTool(
+  env: NodeJS.ProcessEnv,
+  args: string[],
+): Promise<{ ok: boolean; code: number; out: string; err: string }> {
   try {
-    const { stdout } = await promisify(execFile)(
+    const { stdout, stderr } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', 'src/cli/main.ts', ...args],
-      {
-        cwd: SERVER_DIR,
-        env,
-      },
+      { cwd: SERVER_DIR, env },
     );
-    return { ok: true, out: stdout };
+    return { ok: true, code: 0, out: stdout, err: stderr };
   } catch (e) {
-    return { ok: false, out: String((e as { stderr?: unknown }).stderr ?? e) };
+    const failed = e as { stderr?: unknown; code?: unknown };
+    const err = String(failed.stderr ?? e);
+    return { ok: false, code: typeof failed.code === 'number' ? failed.code : -1, out: err, err };
   }
 }

@@ -184,6 +184,25 @@ describe.each(DATABASES)('the traders’ notifications on %s', (kind) => {
     expect(await tool.deliverPushMessages()).toEqual({ delivered: 0, retrying: 0, givenUp: 0 });
   });
 
+  test('a retry wait with a fraction of a millisecond is kept whole', async () => {
+    const { s, place, device } = await shop(kind);
+    const wang = await s.trader('wang');
+    await device(wang, 'wang-phone');
+    const sn = await place(wang);
+    const push = new MemoryPushSender();
+    const tool = processOver(
+      { ...s, settings: { ...s.settings, pushRetrySeconds: 0.0007 } },
+      s.database,
+      push,
+    );
+    push.down = true;
+    await tool.adjustOrder(sn, []);
+    expect(await tool.deliverPushMessages()).toEqual({ delivered: 0, retrying: 1, givenUp: 0 });
+    push.down = false;
+    tool.setNow(later(1));
+    expect(await tool.deliverPushMessages()).toEqual({ delivered: 1, retrying: 0, givenUp: 0 });
+  });
+
   test('a message is given up after the last attempt, and each failure is logged', async () => {
     const { s, place } = await shop(kind);
     const wang = await s.trader('wang');

@@ -9,6 +9,7 @@ import {
   DATABASES,
   goodsRecord,
   loadTestCatalogue,
+  type Service,
   smsForm,
   startService,
   TEST_CATALOGUE,
@@ -328,5 +329,126 @@ describe.each(DATABASES)('starting again on the same data on %s', (kind) => {
     const demo = await s.database.db.selectFrom('accounts').select('id').execute();
     expect(demo).toHaveLength(1);
     expect((await s.post('login', { username: DEMO_USERNAME, password: 'yufeng123' })).code).toBe(1);
+  });
+});
+
+describe('the encoding of a catalogue file', () => {
+  const bytes = (...parts: Array<string | number[]>) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
+  /** One category and one of its goods, both named by this name. */
+  const catalogue = (name: string | number[]) =>
+    bytes('{"categories":[{"name":"', name, '","goods":[{"name":"', name, '","price":38}]}]}');
+  const plain = catalogue('海水鱼');
+  const utf16 = (text: string) => [...text].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]);
+  const names = async (s: Service) =>
+    ((await s.post('getGoodsCate')).data as Array<{ name: string; sub: Array<{ name: string }> }>).map(
+      (c) => [c.name, ...c.sub.map((g) => g.name)],
+    );
+
+  test.each([
+    ['UTF-8', plain],
+    ['UTF-8 with a byte order mark', bytes([0xef, 0xbb, 0xbf], [...plain])],
+  ])('%s is imported', async (_what, content) => {
+    const s = await startService('sqlite');
+    const file = path.join(s.settings.dataDir, 'catalogue.json');
+    fs.writeFileSync(file, content);
+    expect(await runCommand(s.repo, ['import-catalogue', file])).toMatch(/^catalogue imported: 1 categories/);
+    expect(await names(s)).toEqual([['海水鱼', '海水鱼']]);
+  });
+
+  test.each([
+    // 海水鱼 in GBK, as a Chinese Windows saves a text file by default.
+    ['GBK', catalogue([0xba, 0xa3, 0xcb, 0xae, 0xd3, 0xe3])],
+    ['UTF-16 with a byte order mark', bytes([0xff, 0xfe], utf16(new TextDecoder().decode(plain)))],
+  ])('%s is refused and the catalogue stays as it was', async (_what, content) => {
+    const s = await startService('sqlite');
+    await loadTestCatalogue(s);
+    const before = (await s.post('getGoodsCate')).raw;
+    const file = path.join(s.settings.dataDir, 'catalogue.json');
+    fs.writeFileSync(file, content);
+    const importing = runCommand(s.repo, ['import-catalogue', file]);
+    await expect(importing).rejects.toThrow(UsageError);
+    await expect(importing).rejects.toThrow(`${file} is not UTF-8 text`);
+    expect((await s.post('getGoodsCate')).raw).toBe(before);
+  });
+});
+
+describe('extra arguments and unknown options', () => {
+  /** Two traders signed in, a remittance waiting, an adjusted order, two staff and a second catalogue file. */
+  async function shop() {
+    const s = await startService('sqlite');
+    const pid = await loadTestCatalogue(s);
+    const wang = await s.trader('wang');
+    await s.trader('li');
+    await s.post(
+      'addremittance',
+      { uid: wang.id, account: '6222', remtime: '2025-03-04', price: '100' },
+      wang.token,
+    );
+    await s.post(
+      'addremittance',
+      { uid: wang.id, account: '6222', remtime: '2025-03-04', price: '50' },
+      wang.token,
+    );
+    const address = JSON.stringify(await addAddress(s, wang));
+    const data = JSON.stringify([goodsRecord(pid('大黄鱼'), { pricenum: 10 })]);
+    const placed = await s.post('addorder', { uid: wang.id, data, address }, wang.token);
+    const sn = (await s.repo.supplierOrder(String(placed.data))).order.ordersn;
+    await s.repo.adjustOrder(sn, []);
+    await runCommand(s.repo, ['open-staff', 'laoban', 'owner']);
+    await runCommand(s.repo, ['open-staff', 'xiaoli', 'clerk']);
+    const other = path.join(s.settings.dataDir, 'other.json');
+    fs.writeFileSync(
+      other,
+      JSON.stringify({ categories: [{ name: '虾蟹', goods: [{ name: '梭子蟹', price: 60 }] }] }),
+    );
+    const remittances = (await s.repo.supplierRemittances({ all: true })).map((r) => String(r.id));
+    return { s, sn, other, remittances };
+  }
+
+  const state = async (s: Service) => ({
+    accounts: await runCommand(s.repo, ['accounts']),
+    staff: await runCommand(s.repo, ['staff']),
+    sessions: await s.database.db.selectFrom('sessions').select('token_hash').orderBy('token_hash').execute(),
+    remittances: await runCommand(s.repo, ['remittances', '--all']),
+    orders: await runCommand(s.repo, ['orders']),
+    catalogue: (await s.post('getGoodsCate')).raw,
+    audit: (await s.repo.auditEntries({ limit: 200 })).length,
+  });
+
+  test.each<[string, (f: Awaited<ReturnType<typeof shop>>) => string[]]>([
+    ['freeze of two', () => ['freeze', 'wang', 'li']],
+    ['unfreeze with an option', () => ['unfreeze', 'wang', '--all']],
+    ['sign-out of two', () => ['sign-out', 'wang', 'li']],
+    ['set-phone with a word more', () => ['set-phone', 'wang', '13900000099', 'li']],
+    ['set-limits with a misspelt option', () => ['set-limits', 'wang', '--overdraft', '5', '--depsoit', '9']],
+    ['set-limits with an option twice', () => ['set-limits', 'wang', '--overdraft', '5', '--overdraft', '9']],
+    ['confirm-remittance of two', (f) => ['confirm-remittance', ...f.remittances]],
+    ['import-catalogue of two', (f) => ['import-catalogue', f.other, f.other]],
+    ['ship of two parts', (f) => ['ship', f.sn, 'air', 'land']],
+    ['adjust with an option', (f) => ['adjust', f.sn, '--all']],
+    ['disable-staff of two', () => ['disable-staff', 'xiaoli', 'laoban']],
+    ['staff-role with a word more', () => ['staff-role', 'xiaoli', 'owner', 'now']],
+    ['open-account with a misspelt option', () => ['open-account', 'zhao', '13700000003', '--nmae', '赵']],
+    ['accounts with a word', () => ['accounts', 'wang']],
+    ['orders of two', () => ['orders', 'wang', 'li']],
+    ['remittances with a misspelt flag', () => ['remittances', '--al']],
+    ['audit with a misspelt option', () => ['audit', '--acount', 'wang']],
+    ['settings with a word', () => ['settings', 'kfdh']],
+  ])('%s is refused and changes nothing', async (_what, argsOf) => {
+    const f = await shop();
+    const before = await state(f.s);
+    await expect(runCommand(f.s.repo, argsOf(f))).rejects.toThrow(UsageError);
+    expect(await state(f.s)).toEqual(before);
+  });
+
+  test('the refusal names what was not taken', async () => {
+    const { s } = await shop();
+    await expect(runCommand(s.repo, ['sign-out', 'wang', 'li'])).rejects.toThrow(
+      'unexpected li: sign-out <username>',
+    );
+    await expect(runCommand(s.repo, ['set-limits', 'wang', '--depsoit', '9'])).rejects.toThrow(
+      'unknown option --depsoit: set-limits <username> [--overdraft Y] [--deposit Y]',
+    );
   });
 });

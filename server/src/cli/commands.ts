@@ -3,7 +3,7 @@
 // allow `SupplierError`.
 
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
+import path from 'node:path';
 import { Refusal } from '../envelope.js';
 import { fenText, parseDecimal } from '../json.js';
 import { APK_PATH } from '../repo/appVersions.js';
@@ -11,8 +11,10 @@ import type { LineChange } from '../repo/orders/adjustment.js';
 import { isPart } from '../repo/orders/parts.js';
 import type { Repository } from '../repo/repository.js';
 import { isSettingKey, SETTING_KEYS } from '../repo/settings.js';
+import { readToolFile, toolWorkDir, utf8Text } from './files.js';
+import { UsageError } from './usageError.js';
 
-export class UsageError extends Error {}
+export { UsageError };
 
 /** Where the tool's passwords come from: standard input in the tool, a given text in tests. */
 export type PasswordReader = (prompt: string) => Promise<string>;
@@ -78,10 +80,7 @@ Without --password-stdin, a new account gets a random password, printed once.`;
 function passwordFlag(args: string[]): boolean {
   if (args.some((a) => a === '--password' || a.startsWith('--password=')))
     throw new UsageError(`--password: ${PASSWORD_NOT_IN_ARGUMENTS} with --password-stdin`);
-  const i = args.indexOf('--password-stdin');
-  if (i < 0) return false;
-  args.splice(i, 1);
-  return true;
+  return flag(args, '--password-stdin');
 }
 
 /** The one user name of a password command; a password typed after it is refused, not ignored. */
@@ -96,20 +95,37 @@ function randomPassword(): string {
   return randomBytes(6).toString('base64url');
 }
 
+// A command takes its options out of the arguments first (`option`, `flag`), then what is left
+// through `words`: an option it does not know, or more words than it takes, is a wrong use and
+// never ignored (`sign-out zhang li` would end zhang's sessions alone, and say nothing of li).
+
+/** Takes the option `name` and its value out of the arguments. */
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
   if (i < 0) return undefined;
   const v = args[i + 1];
   if (v === undefined) throw new UsageError(`${name} needs a value`);
   args.splice(i, 2);
+  if (args.includes(name)) throw new UsageError(`${name} is given twice`);
   return v;
 }
 
+/** Takes the flag `name` out of the arguments: whether it was there. */
 function flag(args: string[], name: string): boolean {
   const i = args.indexOf(name);
   if (i < 0) return false;
   args.splice(i, 1);
+  if (args.includes(name)) throw new UsageError(`${name} is given twice`);
   return true;
+}
+
+/** The words left once the options are taken: from `min` to `max` of them, none empty, no option. */
+function words(args: string[], usage: string, min: number, max = min): string[] {
+  const unknown = args.find((a) => a.startsWith('--'));
+  if (unknown !== undefined) throw new UsageError(`unknown option ${unknown}: ${usage}`);
+  if (args.length > max) throw new UsageError(`unexpected ${args.slice(max).join(' ')}: ${usage}`);
+  if (args.length < min || args.includes('')) throw new UsageError(usage);
+  return args;
 }
 
 function yuanToFen(text: string, what: string): number {
@@ -179,21 +195,37 @@ async function describeOrder(repo: Repository, ref: string): Promise<string> {
   return out.join('\n');
 }
 
-/** Runs one command; a rule the repository refuses by (a user name, a password) is a wrong use. */
+/** Whether the words ask for the usage alone (which needs no database). */
+export function asksForHelp(argv: readonly string[]): boolean {
+  const [command] = argv;
+  return command === undefined || command === 'help' || command === '--help';
+}
+
+/**
+ * Runs one command; a rule the repository refuses by (a user name, a password) is a wrong use. A
+ * file named relatively is taken from `workDir`.
+ */
 export async function runCommand(
   repo: Repository,
   argv: string[],
   readPassword: PasswordReader = noPassword,
+  workDir: string = toolWorkDir(),
 ): Promise<string> {
+  if (asksForHelp(argv)) return USAGE;
   try {
-    return await runOne(repo, [...argv], readPassword);
+    return await runOne(repo, [...argv], readPassword, workDir);
   } catch (e) {
     if (e instanceof Refusal) throw new UsageError(e.forSupplier ?? e.info);
     throw e;
   }
 }
 
-async function runOne(repo: Repository, args: string[], readPassword: PasswordReader): Promise<string> {
+async function runOne(
+  repo: Repository,
+  args: string[],
+  readPassword: PasswordReader,
+  workDir: string,
+): Promise<string> {
   const command = args.shift();
   switch (command) {
     case 'open-account': {
@@ -202,14 +234,13 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
       const moneyFen = yuanToFen(option(args, '--money') ?? '0', '--money');
       const overdraftFen = yuanToFen(option(args, '--overdraft') ?? '0', '--overdraft');
       const bondFen = yuanToFen(option(args, '--bond') ?? '0', '--bond');
-      const [username, phone] = args;
-      if (!username || !phone || args.length > 2)
-        throw new UsageError('open-account <username> <phone> [options]');
+      const [username = '', phone = ''] = words(args, 'open-account <username> <phone> [options]', 2);
       const password = asked ? await readPassword(`password of ${username}`) : randomPassword();
       const a = await repo.openAccount({ username, phone, password, name, moneyFen, overdraftFen, bondFen });
       return `account ${a.id} opened: username ${username}${asked ? '' : `, password ${password}`}`;
     }
     case 'accounts': {
+      words(args, 'accounts', 0);
       const rows = await repo.listAccounts();
       return rows
         .map(
@@ -220,8 +251,7 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
     }
     case 'freeze':
     case 'unfreeze': {
-      const [username] = args;
-      if (!username) throw new UsageError(`${command} <username>`);
+      const [username = ''] = words(args, `${command} <username>`, 1);
       await repo.freezeAccount(username, command === 'freeze');
       return `account ${username} ${command === 'freeze' ? 'frozen' : 'unfrozen'}`;
     }
@@ -231,23 +261,21 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
       return `password of ${username} reset`;
     }
     case 'set-phone': {
-      const [username, phone] = args;
-      if (!username || !phone) throw new UsageError('set-phone <username> <phone>');
+      const [username = '', phone = ''] = words(args, 'set-phone <username> <phone>', 2);
       await repo.setPhone(username, phone);
       return `phone of ${username} is now ${phone}`;
     }
     case 'sign-out': {
-      const [username] = args;
-      if (!username) throw new UsageError('sign-out <username>');
+      const [username = ''] = words(args, 'sign-out <username>', 1);
       const ended = await repo.endSessions(username);
       return `${ended} session(s) of ${username} ended`;
     }
     case 'set-limits': {
+      const usage = 'set-limits <username> [--overdraft Y] [--deposit Y]';
       const overdraft = option(args, '--overdraft');
       const deposit = option(args, '--deposit');
-      const [username] = args;
-      if (!username || (overdraft === undefined && deposit === undefined))
-        throw new UsageError('set-limits <username> [--overdraft Y] [--deposit Y]');
+      const [username = ''] = words(args, usage, 1);
+      if (overdraft === undefined && deposit === undefined) throw new UsageError(usage);
       const a = await repo.setAccountLimits(username, {
         overdraftFen: overdraft === undefined ? undefined : yuanToFen(overdraft, '--overdraft'),
         bondFen: deposit === undefined ? undefined : yuanToFen(deposit, '--deposit'),
@@ -257,14 +285,13 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
     case 'open-staff': {
       const asked = passwordFlag(args);
       const name = option(args, '--name') ?? '';
-      const [username, role] = args;
-      if (!username || !role || args.length > 2)
-        throw new UsageError('open-staff <username> <clerk|owner> [options]');
+      const [username = '', role = ''] = words(args, 'open-staff <username> <clerk|owner> [options]', 2);
       const password = asked ? await readPassword(`password of ${username}`) : randomPassword();
       const s = await repo.openStaff({ username, role, password, name });
       return `staff ${s.id} opened: username ${username}, role ${role}${asked ? '' : `, password ${password}`}`;
     }
     case 'staff': {
+      words(args, 'staff', 0);
       const rows = await repo.listStaff();
       return rows
         .map((s) => `${s.id}\t${s.username}\t${s.role}\t${s.name || '-'}${s.disabled ? '\tDISABLED' : ''}`)
@@ -277,20 +304,19 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
     }
     case 'disable-staff':
     case 'enable-staff': {
-      const [username] = args;
-      if (!username) throw new UsageError(`${command} <username>`);
+      const [username = ''] = words(args, `${command} <username>`, 1);
       await repo.updateStaff(username, { disabled: command === 'disable-staff' });
       return `staff ${username} ${command === 'disable-staff' ? 'disabled' : 'enabled'}`;
     }
     case 'staff-role': {
-      const [username, role] = args;
-      if (!username || !role) throw new UsageError('staff-role <username> <clerk|owner>');
+      const [username = '', role = ''] = words(args, 'staff-role <username> <clerk|owner>', 2);
       await repo.updateStaff(username, { role });
       return `staff ${username}: role ${role}`;
     }
     case 'audit': {
       const orderRef = option(args, '--order');
       const username = option(args, '--account');
+      words(args, 'audit [--order <order>] [--account <username>]', 0);
       const orderId = orderRef === undefined ? undefined : (await repo.supplierOrder(orderRef)).order.id;
       let accountId: number | undefined;
       if (username !== undefined) {
@@ -307,7 +333,7 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
         .join('\n');
     }
     case 'orders': {
-      const [username] = args;
+      const [username] = words(args, 'orders [<username>]', 0, 1);
       // One more than is listed, to tell whether older orders were left out.
       const rows = await repo.supplierOrders(username, ORDERS_LISTED + 1);
       const lines = rows
@@ -321,28 +347,28 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
       return lines.join('\n');
     }
     case 'show-order': {
-      const [ref] = args;
-      if (!ref) throw new UsageError('show-order <order>');
+      const [ref = ''] = words(args, 'show-order <order>', 1);
       return describeOrder(repo, ref);
     }
     case 'adjust':
     case 'received': {
-      const [ref, ...rest] = args;
-      if (!ref) throw new UsageError(`${command} <order> [<line>=<qty>[/<jin per piece>][@<amount>] ...]`);
+      const usage = `${command} <order> [<line>=<qty>[/<jin per piece>][@<amount>] ...]`;
+      const [ref = '', ...rest] = words(args, usage, 1, Number.POSITIVE_INFINITY);
       const changes = rest.map(parseLineChange);
       if (command === 'received') await repo.markReceived(ref, changes);
       else await repo.adjustOrder(ref, changes);
       return describeOrder(repo, ref);
     }
     case 'ship': {
-      const [ref, part] = args;
-      if (!ref) throw new UsageError('ship <order> [air|land|pickup]');
+      const [ref = '', part] = words(args, 'ship <order> [air|land|pickup]', 1, 2);
       if (part !== undefined && !isPart(part)) throw new UsageError('the part is air, land or pickup');
       await repo.shipOrder(ref, part);
       return describeOrder(repo, ref);
     }
     case 'remittances': {
-      const rows = await repo.supplierRemittances({ all: args.includes('--all') });
+      const all = flag(args, '--all');
+      words(args, 'remittances [--all]', 0);
+      const rows = await repo.supplierRemittances({ all });
       return rows
         .map(
           (r) =>
@@ -351,8 +377,8 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
         .join('\n');
     }
     case 'confirm-remittance': {
-      const [id] = args;
-      if (!id || !/^\d+$/.test(id)) throw new UsageError('confirm-remittance <id>');
+      const [id = ''] = words(args, 'confirm-remittance <id>', 1);
+      if (!/^\d+$/.test(id)) throw new UsageError('confirm-remittance <id>');
       const r = await repo.confirmRemittance(Number(id));
       const a = await repo.findAccount(r.account_id);
       return `remittance ${id} confirmed: ${a?.username ?? '?'} balance now ${fenText(a?.money_fen ?? 0)} yuan`;
@@ -363,14 +389,13 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
       const versionName = option(args, '--name');
       const title = option(args, '--title');
       const features = option(args, '--features');
-      const [file, ...rest] = args;
-      if (!file || rest.length > 0 || !code || !versionName || !title || features === undefined)
-        throw new UsageError(
-          'publish-app <file.apk> --code <n> --name <x.y.z> --title <text> --features <text> [--forced]',
-        );
+      const usage =
+        'publish-app <file.apk> --code <n> --name <x.y.z> --title <text> --features <text> [--forced]';
+      const [file = ''] = words(args, usage, 1);
+      if (!code || !versionName || !title || features === undefined) throw new UsageError(usage);
       if (!/^\d{1,10}$/.test(code)) throw new UsageError(`--code must be a whole number, got "${code}"`);
       const v = await repo.publishApp({
-        file,
+        file: path.resolve(workDir, file),
         versionCode: Number(code),
         versionName,
         title,
@@ -383,6 +408,7 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
       ].join('\n');
     }
     case 'app-versions': {
+      words(args, 'app-versions', 0);
       const list = await repo.listVersions();
       if (list.length === 0) return 'no version published';
       return list
@@ -393,6 +419,7 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
         .join('\n');
     }
     case 'settings': {
+      words(args, 'settings', 0);
       const s = await repo.supplierSettings();
       return SETTING_KEYS.map((k) => `${k}=${s[k]}`).join('\n');
     }
@@ -405,15 +432,11 @@ async function runOne(repo: Repository, args: string[], readPassword: PasswordRe
       return `${key}=${value.join(' ')}`;
     }
     case 'import-catalogue': {
-      const [file] = args;
-      if (!file) throw new UsageError('import-catalogue <file.json>');
-      const r = await repo.importCatalogue(fs.readFileSync(file, 'utf8'));
+      const [file = ''] = words(args, 'import-catalogue <file.json>', 1);
+      const read = readToolFile(workDir, file);
+      const r = await repo.importCatalogue(utf8Text(read.bytes, read.file));
       return `catalogue imported: ${r.categories} categories, ${r.products} products, ${r.showcase} showcase entries`;
     }
-    case undefined:
-    case 'help':
-    case '--help':
-      return USAGE;
     default:
       throw new UsageError(`unknown command ${command}\n\n${USAGE}`);
   }

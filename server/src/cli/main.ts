@@ -1,17 +1,35 @@
 // The supplier's command-line tool: npm run tool -w server -- <command> ...
 import os from 'node:os';
 import { settingsFromEnv } from '../config.js';
-import { openConfigured } from '../db/open.js';
+import { DatabaseNotReady } from '../db/connect.js';
+import { databaseLocation } from '../db/location.js';
+import { configuredDatabase, openConfigured } from '../db/open.js';
 import { DatabaseBusy } from '../db/sqliteDriver.js';
 import { createRepository } from '../repo/repository.js';
 import { SupplierError } from '../repo/supplierError.js';
 import { defaultSenders } from '../senders.js';
-import { runCommand, UsageError } from './commands.js';
+import { asksForHelp, runCommand, USAGE, UsageError } from './commands.js';
 import { readPassword } from './readPassword.js';
 
 async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  if (asksForHelp(argv)) {
+    console.log(USAGE);
+    return 0;
+  }
   const settings = settingsFromEnv();
-  const database = await openConfigured(settings);
+  // On standard error, so that what a command prints stays the same for scripts.
+  console.error(`database: ${databaseLocation(configuredDatabase(settings))}`);
+  let database: Awaited<ReturnType<typeof openConfigured>>;
+  try {
+    // Never a new one: settings that name another place than the service's would write into a
+    // database the service never reads, and report success.
+    database = await openConfigured(settings, { existingOnly: true });
+  } catch (e) {
+    if (!(e instanceof DatabaseNotReady)) throw e;
+    console.error(`${e.message}; nothing was changed`);
+    return 2;
+  }
   const repo = createRepository({
     database,
     settings,
@@ -22,7 +40,7 @@ async function main(): Promise<number> {
     actor: { kind: 'tool', name: `tool:${os.userInfo().username}` },
   });
   try {
-    console.log(await runCommand(repo, process.argv.slice(2), (prompt) => readPassword(prompt)));
+    console.log(await runCommand(repo, argv, (prompt) => readPassword(prompt)));
     // The trader hears of the step now, within a few seconds at most; what is left or fails here
     // the service delivers later. The step itself is done either way.
     await repo.deliverPushMessages({ budgetMs: 5000 }).catch((e: unknown) => {

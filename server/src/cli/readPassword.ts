@@ -1,7 +1,7 @@
 // A password for the tool comes from standard input, never from its arguments: those show in the
 // process list to every local user and stay in the shell's history. On a terminal it is asked for
 // twice without echo; from a pipe or a file the first line is taken.
-import { UsageError } from './commands.js';
+import { UsageError } from './usageError.js';
 
 /** Standard input as far as this needs it (a terminal's raw mode to turn echo off). */
 export interface Input extends NodeJS.ReadableStream {

@@ -1,11 +1,12 @@
 // Opens the one database of the service: SQLite under the data folder by default, PostgreSQL when
-// a URL is given. Both are migrated before use.
+// a URL is given. The service migrates it before use; the tool opens only one the service made.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
 import type pg from 'pg';
 import { CatalogueWrites } from './catalogueWrites.js';
-import { migrate } from './migrations.js';
+import { databaseLocation } from './location.js';
+import { migrate, migrationState } from './migrations.js';
 import type { DB, Dialect } from './schema.js';
 import { TwoConnectionDialect } from './sqliteDriver.js';
 
@@ -27,6 +28,50 @@ export interface DatabaseOptions {
   busyWaitMs?: number;
   /** PostgreSQL: told of a connection the server dropped (a restart, a failover); standard error by default. */
   onConnectionLost?: (error: Error) => void;
+  /**
+   * Only a database that the service has made and migrated (the tool's way): nothing is created
+   * or migrated, and anything else is refused with `DatabaseNotReady`. Settings that name another
+   * place than the service's would otherwise get a new, empty database the service never sees.
+   */
+  existingOnly?: boolean;
+}
+
+/** The database named is not one the service has made, or not migrated to this code yet. */
+export class DatabaseNotReady extends Error {
+  override name = 'DatabaseNotReady';
+}
+
+const START_THE_SERVICE =
+  'start the service once with these settings (it makes and migrates the database), or check DATA_DIR / DATABASE_URL';
+
+/** Refuses a database without the service's migrations, or with some of this code's not yet applied. */
+async function checkMigrated(db: Kysely<DB>, dialect: Dialect, where: string): Promise<void> {
+  let state: Awaited<ReturnType<typeof migrationState>>;
+  try {
+    state = await migrationState(db, dialect);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new DatabaseNotReady(
+      `cannot read the database (${where}): ${reason}; check DATA_DIR / DATABASE_URL`,
+    );
+  }
+  if (!state.made)
+    throw new DatabaseNotReady(`no database of the service in the ${where}: ${START_THE_SERVICE}`);
+  if (state.pending.length > 0)
+    throw new DatabaseNotReady(
+      `the database (${where}) was made by an older service and lacks ${state.pending.length} migration(s) (${state.pending.join(', ')}): start the service once so that it migrates the database, then run the tool again`,
+    );
+}
+
+/** Readies a database opened: migrated (the service), or checked to be migrated already (the tool). */
+async function ready(db: Kysely<DB>, dialect: Dialect, options: DatabaseOptions): Promise<void> {
+  try {
+    if (options.existingOnly) await checkMigrated(db, dialect, databaseLocation(options));
+    else await migrate(db, dialect);
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
 }
 
 function connectionLost(error: Error): void {
@@ -78,29 +123,28 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     // its own error, which is reported there, and the pool leaves it when it is given back.
     pool.on('error', options.onConnectionLost ?? connectionLost);
     pool.on('connect', (client) => client.on('error', () => {}));
-    if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    if (schema && !options.existingOnly) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     const catalogueWrites = new CatalogueWrites();
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [catalogueWrites] });
-    try {
-      await migrate(db, 'postgres');
-    } catch (e) {
-      await db.destroy();
-      throw e;
-    }
+    await ready(db, 'postgres', options);
     return { db, dialect: 'postgres', catalogueWrites, close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? ':memory:';
-  if (file !== ':memory:') keepPrivate(file);
+  if (options.existingOnly) {
+    if (file === ':memory:' || !fs.existsSync(file))
+      throw new DatabaseNotReady(
+        `no database of the service: the ${databaseLocation(options)} does not exist; ${START_THE_SERVICE}`,
+      );
+  } else if (file !== ':memory:') keepPrivate(file);
   const catalogueWrites = new CatalogueWrites();
   const db = new Kysely<DB>({
-    dialect: new TwoConnectionDialect({ file, busyWaitMs: options.busyWaitMs ?? 5000 }),
+    dialect: new TwoConnectionDialect({
+      file,
+      busyWaitMs: options.busyWaitMs ?? 5000,
+      mustExist: options.existingOnly === true,
+    }),
     plugins: [catalogueWrites],
   });
-  try {
-    await migrate(db, 'sqlite');
-  } catch (e) {
-    await db.destroy();
-    throw e;
-  }
+  await ready(db, 'sqlite', options);
   return { db, dialect: 'sqlite', catalogueWrites, close: () => db.destroy() };
 }

@@ -526,6 +526,21 @@ async function appliedMigrations(db: QueryExecutorProvider): Promise<Set<string>
   }
 }
 
+/**
+ * What a database lacks of this code's migrations: `made` is false when it has no record of any
+ * (nothing of the service's is there), else `pending` names the ones not applied yet.
+ */
+export async function migrationState(
+  db: QueryExecutorProvider,
+  dialect: Dialect,
+): Promise<{ made: boolean; pending: string[] }> {
+  const applied = await appliedMigrations(db);
+  return {
+    made: applied.size > 0,
+    pending: Object.keys(migrations(dialect)).filter((name) => !applied.has(name)),
+  };
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: migrations work on any database type
 export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
   // A database already up to date (every start but the first) is seen in one read; a migration

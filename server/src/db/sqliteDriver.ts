@@ -139,14 +139,16 @@ export interface SqliteFiles {
   file: string;
   /** How long a step waits for another process's lock before it is refused as busy. */
   busyWaitMs: number;
+  /** Open the file only if it exists (never make a new one). */
+  mustExist?: boolean;
   /** Syncs the write-ahead log to disk (the file's data sync; a stand-in in tests). */
   syncLog?: (log: FileHandle) => Promise<void>;
   /** How long a commit group takes new members (tests widen it, so timing never decides). */
   groupMs?: number;
 }
 
-function openConnection(file: string, writer: boolean): SQLite.Database {
-  const db = new SQLite(file);
+function openConnection(file: string, writer: boolean, mustExist: boolean): SQLite.Database {
+  const db = new SQLite(file, { fileMustExist: mustExist });
   db.pragma('busy_timeout = 0');
   if (writer) db.pragma('journal_mode = WAL');
   // Not persistent. The writer's commits do not sync: the log flusher below does, off the loop.
@@ -279,11 +281,12 @@ export class TwoConnectionDriver implements Driver {
   }
 
   async init(): Promise<void> {
-    this.writer = new Connection(openConnection(this.files.file, true));
+    const mustExist = this.files.mustExist === true;
+    this.writer = new Connection(openConnection(this.files.file, true, mustExist));
     // An in-memory database is one connection's own: reads share the writer then, and there is
     // no log on disk to sync.
     const inMemory = this.files.file === ':memory:';
-    this.reader = inMemory ? this.writer : new Connection(openConnection(this.files.file, false));
+    this.reader = inMemory ? this.writer : new Connection(openConnection(this.files.file, false, mustExist));
     if (!inMemory)
       this.#log = new LogFlusher(`${this.files.file}-wal`, this.files.syncLog ?? ((log) => log.datasync()));
   }

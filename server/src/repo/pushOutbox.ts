@@ -5,8 +5,10 @@
 // never both deliver it; a pass that died holding a claim lets go when the claim runs out, so a
 // crash between commit and send loses nothing. Failures are logged and retried a bounded number
 // of times; they never reach the step.
+
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { wholeMs } from '../config.js';
 import type { DB } from '../db/schema.js';
 import type { PushOutcome } from '../push/sender.js';
 import { type Deps, inTransaction, type Trx } from './deps.js';
@@ -209,7 +211,10 @@ async function deliverClaimed(deps: Deps, id: number, claim: string): Promise<ke
     return 'givenUp';
   }
   deps.log.error(details, 'push notification not delivered; it will be tried again');
-  const wait = Math.min(deps.settings.pushRetrySeconds * 1000 * 2 ** (row.attempts - 1), MAX_RETRY_MS);
+  const wait = Math.min(
+    wholeMs(deps.settings.pushRetrySeconds, 1000 * 2 ** (row.attempts - 1)),
+    MAX_RETRY_MS,
+  );
   await mine
     .set({ due_ms: now + wait, claimed_until_ms: 0, delivered, last_error: error, claim: '' })
     .execute();

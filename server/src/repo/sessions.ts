@@ -1,6 +1,8 @@
 // Sessions: the token goes to the app once; the database keeps only its digest. An account keeps
 // its newest few sessions; signing out ends the session of the token.
+
 import { createHash, randomBytes } from 'node:crypto';
+import { wholeMs } from '../config.js';
 import type { Account } from '../db/schema.js';
 import { FROZEN, refuse } from '../envelope.js';
 import { compiledOnce } from './compiledOnce.js';
@@ -53,7 +55,7 @@ export async function createSession(
         token_hash: tokenHash(token),
         account_id: account.id,
         created_ms: now,
-        expires_ms: now + deps.settings.sessionDays * 86_400_000,
+        expires_ms: now + wholeMs(deps.settings.sessionDays, 86_400_000),
       })
       .execute();
     // The oldest sessions beyond the account's allowance end: a token that leaked long ago does not

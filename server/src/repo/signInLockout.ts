@@ -3,7 +3,9 @@
 // before its password is checked, in one statement, so guesses sent at once are checked no more
 // often than the limit allows (across service processes too). Traders and staff count apart: a
 // realm keys every count, so a trader and a staff member of one name never lock each other.
+
 import { sql } from 'kysely';
+import { wholeMs } from '../config.js';
 import { refuse } from '../envelope.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
@@ -45,7 +47,7 @@ export async function countAttempt(
 ): Promise<void> {
   const { settings } = deps;
   const now = deps.now().getTime();
-  const lockUntil = now + settings.loginLockMinutes * 60_000;
+  const lockUntil = now + wholeMs(settings.loginLockMinutes, 60_000);
   const counters: Array<[string, number]> = [
     [ALL_CLIENTS, settings.loginMaxFailuresAllClients],
     [client, settings.loginMaxFailures],

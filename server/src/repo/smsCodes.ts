@@ -1,7 +1,7 @@
 // SMS verification codes: random 6 digits, single-use, limited in time and tries, and limited in how
 // often a phone or a client address may ask.
 import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Settings } from '../config.js';
+import { type Settings, wholeMs } from '../config.js';
 import { refuse } from '../envelope.js';
 import { smsCodeKey } from '../sms/codeKey.js';
 import { checkPhone } from './accountRules.js';
@@ -119,7 +119,7 @@ async function storeCode(deps: Deps, req: CodeRequest, code: string, trx?: Trx):
         code_hash: digest(settings, req.phone, req.purpose, code),
         client: req.client,
         created_ms: now,
-        expires_ms: now + settings.smsValidMinutes * 60_000,
+        expires_ms: now + wholeMs(settings.smsValidMinutes, 60_000),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

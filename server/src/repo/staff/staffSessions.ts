@@ -1,4 +1,5 @@
 // Console sessions: the token lives in the staff member's cookie; the database keeps its digest.
+import { wholeMs } from '../../config.js';
 import type { Staff } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
 import { type Deps, executor, inTransaction, type Trx } from '../deps.js';
@@ -35,7 +36,7 @@ export async function createStaffSession(
         token_hash: tokenHash(token),
         staff_id: staff.id,
         created_ms: now,
-        expires_ms: now + deps.settings.consoleSessionHours * 3_600_000,
+        expires_ms: now + wholeMs(deps.settings.consoleSessionHours, 3_600_000),
       })
       .execute();
   });
