@@ -1,8 +1,23 @@
 // The browser's history follows the page stack, and dialogs behave as dialogs: the back button
 // closes the top page or dialog as the system back key does, Escape closes what a tap outside
-// closes, the focus stays inside, and the quantity dialog takes typing and Enter.
+// closes, the focus stays inside, and the quantity dialog takes typing and Enter. A page that opens
+// while a sheet is up covers the sheet until the back button closes it.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mainFrame, pageTitled, setupAppHarness, topPage } from './harness';
+import {
+  envelope,
+  expectToast,
+  mainFrame,
+  openApp,
+  pageTitled,
+  type Reply,
+  type ScriptedService,
+  setupAppHarness,
+  signIn,
+  toastsGone,
+  topPage,
+} from './harness';
+import { home, scriptLogin } from './homeHelpers';
 import { bottomBar, openOrderPage, rowValue } from './orderingHelpers';
 
 const h = setupAppHarness();
@@ -74,4 +89,87 @@ describe('history and dialogs', () => {
       true,
     );
   });
+});
+
+const FIGURES = { byfx: '1.00', syfx: '2.00', ydfx: '3.00', bxxl: '4.00' };
+
+/** What opens a page a while after a tap on the signed-in home page. */
+interface LaterPage {
+  /** Scripts the service before the app opens; gives what lets the page open (once the sheet is up). */
+  script(service: ScriptedService): () => void;
+  /** The tap, on the home page, and its first sign. */
+  start(page: Page, service: ScriptedService): Promise<void>;
+}
+
+/** "立即订购" with an incomplete profile: the profile page opens when the refusal's toast has gone. */
+const profileAfterToast: LaterPage = {
+  script(service) {
+    service.on('getIsUsers', envelope(0, '请完善信息！'));
+    return () => {};
+  },
+  async start(page) {
+    await toastsGone(page);
+    await home(page).getByRole('button', { name: '立即订购' }).click();
+    await expectToast(page, '请完善信息！');
+  },
+};
+
+/** A refresh whose answer, held back, refuses the session: the login page opens. */
+const loginAfterRefusal: LaterPage = {
+  script(service) {
+    let answer: (r: Reply) => void = () => {};
+    service.queue('getrebate', envelope(1, '', FIGURES));
+    service.on('getrebate', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    return () =>
+      answer({ json: { code: 0, info: '请先登录！', data: null }, headers: { 'x-session-refused': '1' } });
+  },
+  async start(page, service) {
+    await home(page).getByText('本月返利 1.00(元)').waitFor();
+    await home(page).getByRole('button', { name: '刷新' }).click();
+    await service.waitForRequest('getrebate', 2);
+  },
+};
+
+describe('a page opened while a sheet is open', () => {
+  it.each<[string, LaterPage, string, string]>([
+    ['the profile page after a refusal toast', profileAfterToast, '修改信息', '修改'],
+    ['the login page after a refused session', loginAfterRefusal, '用户登陆', '登陆'],
+  ])(
+    '%s covers the sheet; back closes the page and the sheet works again',
+    async (_what, later, title, control) => {
+      const { page, service } = h;
+      scriptLogin(service);
+      const opened = later.script(service);
+      await openApp(page, service.url);
+      await signIn(page);
+      await later.start(page, service);
+      await home(page).getByRole('button', { name: '头像' }).click();
+      const sheet = page.getByRole('dialog', { name: '更换头像' });
+      await sheet.getByRole('button', { name: '相册' }).waitFor();
+      opened();
+
+      await pageTitled(page, title).waitFor();
+      // A tap at the middle of the page's button reaches that button, not the sheet's dim ground.
+      const button = topPage(page).getByRole('button', { name: control, exact: true });
+      await expect(
+        button.evaluate((b) => {
+          const r = b.getBoundingClientRect();
+          return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        }),
+      ).resolves.toBe(true);
+      // The sheet is out of reach: neither announced nor focusable.
+      await expect(sheet.count()).resolves.toBe(0);
+      await expect(
+        page.locator('.picture-sheet').evaluate((s) => s.closest('[inert]') !== null),
+      ).resolves.toBe(true);
+
+      await page.goBack();
+      await mainFrame(page).waitFor();
+      await sheet.waitFor();
+      await expect(sheet.evaluate((d) => d.contains(document.activeElement))).resolves.toBe(true);
+      // A tap on the dim ground above the sheet closes it.
+      await page.mouse.click(195, 200);
+      await sheet.waitFor({ state: 'detached' });
+    },
+  );
 });

@@ -5,6 +5,9 @@
 // Every page sits in the document's `main` and names the document after its header's title; a
 // page or dialog that fails to load (or to draw) shows a retry in its own place; a modal keeps
 // the focus inside and closes on Escape where a tap outside closes it.
+// Routes are layered in stack order, so a page pushed while a modal is open covers that modal;
+// the covered modal is out of reach (inert, hidden from assistive technology) until the pages
+// above it close, and it comes back as it was left.
 import {
   createContext,
   type KeyboardEvent,
@@ -219,6 +222,26 @@ function useModalFocus(box: RefObject<HTMLDivElement | null>): void {
   }, [box, before]);
 }
 
+/**
+ * A modal covered by a page gives up the focus; once the pages above it have closed, the focus is
+ * back inside its box.
+ */
+function useCoveredFocus(box: RefObject<HTMLDivElement | null>, covered: boolean): void {
+  const wasCovered = useRef(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    if (covered) {
+      wasCovered.current = true;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && el.contains(focused)) focused.blur();
+    } else if (wasCovered.current) {
+      wasCovered.current = false;
+      if (!el.contains(document.activeElement)) (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus();
+    }
+  }, [box, covered]);
+}
+
 /** Keeps Tab and Shift+Tab cycling inside the box. */
 function trapTab(e: KeyboardEvent<HTMLDivElement>): void {
   if (e.key !== 'Tab') return;
@@ -238,11 +261,27 @@ function trapTab(e: KeyboardEvent<HTMLDivElement>): void {
   }
 }
 
-function ModalFrame({ route, stack, inert }: { route: Route; stack: RouteStack; inert: boolean }) {
+function ModalFrame({
+  route,
+  stack,
+  layer,
+  inert,
+  covered,
+}: {
+  route: Route;
+  stack: RouteStack;
+  /** Its place in the stack, as the frame's stacking order. */
+  layer: number;
+  /** A modal above it is on top. */
+  inert: boolean;
+  /** A page above it is on top. */
+  covered: boolean;
+}) {
   const placement = route.options.placement ?? 'dialog';
   const dismissible = route.options.dismissible !== false;
   const box = useRef<HTMLDivElement>(null);
   useModalFocus(box);
+  useCoveredFocus(box, covered);
   const onBackdrop = useCallback(() => stack.dismissTop(), [stack]);
   const onKeyDown = useCallback(
     (e: KeyboardEvent<HTMLDivElement>) => {
@@ -256,7 +295,12 @@ function ModalFrame({ route, stack, inert }: { route: Route; stack: RouteStack; 
     [dismissible, route],
   );
   return (
-    <div className={`nav-modal nav-modal-${placement}`} inert={inert}>
+    <div
+      className={`nav-modal nav-modal-${placement}`}
+      style={{ zIndex: layer }}
+      inert={inert || covered}
+      aria-hidden={covered || undefined}
+    >
       <div className="nav-modal-backdrop" onClick={onBackdrop} aria-hidden="true" />
       <div
         ref={box}
@@ -280,11 +324,14 @@ function ModalFrame({ route, stack, inert }: { route: Route; stack: RouteStack; 
 /** Remembers the first build of a route so that redraws of the host never rebuild a page. */
 function PageFrame({
   route,
+  layer,
   visible,
   inert,
   canClose,
 }: {
   route: Route;
+  /** Its place in the stack, as the frame's stacking order. */
+  layer: number;
   visible: boolean;
   inert: boolean;
   canClose: boolean;
@@ -292,7 +339,7 @@ function PageFrame({
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = route.build();
   return (
-    <div className="nav-page" hidden={!visible} inert={inert}>
+    <div className="nav-page" style={{ zIndex: layer }} hidden={!visible} inert={inert}>
       <main className="nav-page-main">
         <RouteProvider route={route}>
           <RouteErrorBoundary onBack={canClose ? () => route.handle?.close() : undefined}>
@@ -313,33 +360,35 @@ export function NavigatorHost({ stack, initial }: { stack: RouteStack; initial: 
     return true;
   });
   const routes = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  const { topPage, topModal } = useMemo(() => {
-    let topPage: Route | undefined;
-    let topModal: Route | undefined;
-    for (let i = routes.length - 1; i >= 0; i--) {
-      const r = routes[i];
-      if (r?.kind === 'modal') topModal ??= r;
-      if (r?.kind === 'page') {
-        topPage = r;
-        break;
-      }
-    }
-    return { topPage, topModal };
+  const { topPageAt, topModal } = useMemo(() => {
+    let topPageAt = routes.length - 1;
+    while (topPageAt >= 0 && routes[topPageAt]?.kind !== 'page') topPageAt--;
+    const top = routes[routes.length - 1];
+    return { topPageAt, topModal: top?.kind === 'modal' ? top : undefined };
   }, [routes]);
   const first = routes[0];
+  // Layers start at 1 and stay far below the strips over every page and Ionic's toasts.
   return (
     <NavReact.Provider value={stack}>
-      {routes.map((r) =>
+      {routes.map((r, i) =>
         r.kind === 'page' ? (
           <PageFrame
             key={r.key}
             route={r}
-            visible={r === topPage}
+            layer={i + 1}
+            visible={i === topPageAt}
             inert={topModal !== undefined}
             canClose={r !== first}
           />
         ) : (
-          <ModalFrame key={r.key} route={r} stack={stack} inert={topModal !== undefined && r !== topModal} />
+          <ModalFrame
+            key={r.key}
+            route={r}
+            stack={stack}
+            layer={i + 1}
+            inert={topModal !== undefined && r !== topModal}
+            covered={i < topPageAt}
+          />
         ),
       )}
     </NavReact.Provider>
