@@ -37,10 +37,12 @@ async function main(): Promise<void> {
     (e) => app.log.error({ err: e }, 'push delivery pass failed'),
   );
 
-  const purge = setInterval(
-    () => app.repo.purgeRequestKeys().catch((e: unknown) => app.log.error({ err: e }, 'purging keys failed')),
-    3600_000,
-  );
+  const purge = setInterval(() => {
+    app.repo.purgeRequestKeys().catch((e: unknown) => app.log.error({ err: e }, 'purging keys failed'));
+    app.repo
+      .purgeExpiredSessions()
+      .catch((e: unknown) => app.log.error({ err: e }, 'purging sessions failed'));
+  }, 3600_000);
   purge.unref();
 
   // Taken before the banner: a stop asked for while it is printed waits for a clean close.

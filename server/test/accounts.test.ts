@@ -477,6 +477,93 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
   );
 
   test.skipIf(kind !== 'postgres')(
+    "a password retrieval and another trader's sign-in at once, with expired sessions about: both go through",
+    async () => {
+      const s = await startService(kind);
+      // Each has signed in once (A's session written first); then the sessions ran out.
+      await s.trader('aaaa', { phone: '13900000001' });
+      await s.trader('mmmm', { phone: '13900000003' });
+      const z = await s.trader('zzzz', { phone: '13900000002' });
+      expect((await s.post('upcid', { uid: z.id, cid: 'device-of-z-0001' }, z.token)).code).toBe(1);
+      s.setNow(later(31 * 86_400));
+      expect((await s.post('zhsendsms', signed('13900000002'))).code).toBe(1);
+      const form = {
+        username: 'zzzz',
+        phone: '13900000002',
+        verification: s.sms.lastCode('13900000002') ?? '',
+        password: 'new-pass-1',
+      };
+      // A delivery pass holds Z's device a moment, so the retrieval stops there, having ended Z's
+      // sessions (the expired one too).
+      const bystander = heldTransaction(s, (trx) =>
+        sql`SELECT cid FROM push_clients WHERE account_id = ${z.id} FOR UPDATE`.execute(trx),
+      );
+      try {
+        const held = await bystander.pid;
+        const retrieving = s.post('retrieve', form);
+        let retrieval = 0;
+        await expect
+          .poll(async () => {
+            const r = await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity
+              WHERE ${held} = ANY(pg_blocking_pids(pid))`.execute(s.database.db);
+            retrieval = r.rows[0]?.pid ?? 0;
+            return retrieval;
+          })
+          .not.toBe(0);
+        // A's sign-in cleared every account's expired sessions: it took A's, then waited for Z's,
+        // while the retrieval waited to clear A's.
+        let signedIn = false;
+        const signingIn = s.post('login', { username: 'aaaa', password: 'secret123' }).finally(() => {
+          signedIn = true;
+        });
+        await expect
+          .poll(async () => {
+            const r = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+              WHERE ${retrieval} = ANY(pg_blocking_pids(pid))`.execute(s.database.db);
+            return signedIn || (r.rows[0]?.n ?? 0) > 0;
+          })
+          .toBe(true);
+        bystander.release();
+        const answers = await Promise.all([retrieving, signingIn]);
+        expect(answers.map((r) => [r.status, r.code, r.info])).toEqual([
+          [200, 1, '密码已重置！'],
+          [200, 1, '登录成功！'],
+        ]);
+        // M's expired session goes in the hourly pass.
+        expect(await s.repo.purgeExpiredSessions()).toBe(1);
+      } finally {
+        bystander.release();
+      }
+    },
+  );
+
+  test.skipIf(kind !== 'postgres')(
+    "a staff member's new password beside another owner's disabling: each audited with its own change",
+    async () => {
+      const s = await startService(kind);
+      await s.repo.openStaff({ username: 'boss', role: 'owner', password: 'boss-pass-1' });
+      await s.repo.openStaff({ username: 'clerk', role: 'clerk', password: 'clerk-pass-1' });
+      const disabling = heldTransaction(s, (trx) => s.repo.updateStaff('clerk', { disabled: true }, trx));
+      try {
+        const pid = await disabling.pid;
+        const setting = s.repo.setStaffPassword('clerk', 'clerk-pass-2');
+        await expect.poll(() => blocksSomeone(s, pid)).toBe(true);
+        disabling.release();
+        await Promise.all([disabling.done, setting]);
+      } finally {
+        disabling.release();
+      }
+      const entry = await s.database.db
+        .selectFrom('audit')
+        .select(['before_json', 'after_json'])
+        .where('action', '=', 'staff.password')
+        .executeTakeFirstOrThrow();
+      // The password changes no figure the record shows; the disabling was read in as its own.
+      expect(JSON.parse(entry.after_json)).toEqual(JSON.parse(entry.before_json));
+    },
+  );
+
+  test.skipIf(kind !== 'postgres')(
     'password retrieval waits for a phone change under way and is then refused, its code kept',
     async () => {
       const s = await startService(kind);

@@ -22,7 +22,7 @@ import { deliverPushMessages } from './pushOutbox.js';
 import { register, retrievePassword } from './registration.js';
 import { addRemittance, hideRemittance, supplierRemittances, visibleRemittances } from './remittances.js';
 import { purgeRequestKeys } from './requestKeys.js';
-import { createSession, endSession, sessionAccount } from './sessions.js';
+import { createSession, endSession, purgeExpiredSessions, sessionAccount } from './sessions.js';
 import { supplierSettings } from './settings.js';
 import { signIn } from './signIn.js';
 import { requestCode } from './smsCodes.js';
@@ -155,6 +155,8 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
     deliverPushMessages: use(deliverPushMessages),
     /** Forgets the confirmation keys too old to be answered again (the service does it hourly). */
     purgeRequestKeys: () => purgeRequestKeys(deps.database.db, deps.now().getTime()),
+    /** Forgets every account's expired sessions (the service does it hourly). */
+    purgeExpiredSessions: use(purgeExpiredSessions),
     /** Waits for the work still going on after its answer (a stop, before the database closes). */
     settled: async (): Promise<void> => {
       while (deps.background && deps.background.size > 0) await Promise.all(deps.background);

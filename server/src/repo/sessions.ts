@@ -48,7 +48,14 @@ export async function createSession(
     if (current?.password_hash !== account.password_hash) refuse(WRONG_SIGN_IN);
     // Frozen since the sign-in checked it.
     if (current.deleted === 1) refuse(FROZEN);
-    await db.deleteFrom('sessions').where('expires_ms', '<', now).execute();
+    // Only this account's own: it is held, so every lock taken here stays within it. Clearing every
+    // account's expired rows here deadlocked with a retrieval holding its own (`purgeExpiredSessions`
+    // clears the others, and an expired session opens nothing meanwhile).
+    await db
+      .deleteFrom('sessions')
+      .where('account_id', '=', account.id)
+      .where('expires_ms', '<', now)
+      .execute();
     await db
       .insertInto('sessions')
       .values({
@@ -122,4 +129,13 @@ export async function endSession(deps: Deps, token: string, cid?: string, trx?: 
     if (Number(ended.numDeletedRows) === 1)
       await forgetDevice(t, session.account_id, cid, session.created_ms);
   });
+}
+
+/** Removes every account's expired sessions, one statement outside any step: the hourly pass. */
+export async function purgeExpiredSessions(deps: Deps): Promise<number> {
+  const r = await deps.database.db
+    .deleteFrom('sessions')
+    .where('expires_ms', '<', deps.now().getTime())
+    .executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

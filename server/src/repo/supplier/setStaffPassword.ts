@@ -6,6 +6,7 @@ import { checkPassword } from '../accountRules.js';
 import { audited } from '../audit.js';
 import { staffSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
+import { locksRows } from '../locks.js';
 import { forgetAllFailures } from '../signInLockout.js';
 import { staffNamed } from './staffNamed.js';
 
@@ -18,6 +19,9 @@ export async function setStaffPassword(
   checkPassword(password);
   const digest = await hashPassword(password, deps.settings.scryptCost);
   return inTransaction(deps, trx, async (t) => {
+    // Held first, so the audit's "before" and "after" are not read beside another step's change.
+    if (locksRows(deps))
+      await t.selectFrom('staff').select('id').where('username', '=', username).forNoKeyUpdate().execute();
     const s = await staffNamed(t, username);
     await audited(t, deps, { action: 'staff.password', subject: staffSubject(s.id) }, async () => {
       await t.updateTable('staff').set({ password_hash: digest }).where('id', '=', s.id).execute();
