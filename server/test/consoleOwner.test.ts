@@ -291,4 +291,15 @@ describe.each(DATABASES)("the owner's console on %s", (kind) => {
     const again = consoleClient(s.app);
     expect(obj((await again.signIn('xiaoli', 'fresh1234')).body).staff).toMatchObject({ role: 'owner' });
   });
+
+  test("a staff member's name is cut at 50 characters, never inside one", async () => {
+    const s = await startService(kind);
+    // The tool's --name has no bound; an emoji is two UTF-16 units and was cut in half.
+    const long = `${'a'.repeat(49)}😀b`;
+    await s.repo.openStaff({ username: 'chen', password: 'chen1234', role: 'owner', name: long });
+    await s.repo.openStaff({ username: 'zhou', password: 'zhou1234', role: 'clerk' });
+    await s.repo.updateStaff('zhou', { name: ` ${long} ` });
+    const names = await s.database.db.selectFrom('staff').select('name').orderBy('id').execute();
+    expect(names.map((n) => n.name)).toEqual([`${'a'.repeat(49)}😀`, `${'a'.repeat(49)}😀`]);
+  });
 });

@@ -8,7 +8,7 @@ import { isUniqueViolation } from '../accounts.js';
 import { auditedNew } from '../audit.js';
 import { staffSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
-import { isRole } from '../staff/staff.js';
+import { isRole, staffName } from '../staff/staff.js';
 
 export interface NewStaff {
   username: string;
@@ -22,7 +22,7 @@ export async function openStaff(deps: Deps, input: NewStaff, trx?: Trx): Promise
   checkPassword(input.password);
   const { role } = input;
   if (!isRole(role)) refuse('角色应为店员或老板！', 'role: clerk or owner');
-  const name = (input.name ?? '').trim().slice(0, 50);
+  const name = staffName(input.name ?? '');
   const digest = await hashPassword(input.password, deps.settings.scryptCost);
   return inTransaction(deps, trx, (t) =>
     auditedNew(

@@ -7,7 +7,7 @@ import { audited } from '../audit.js';
 import { staffSubject } from '../auditSubjects.js';
 import { type Deps, inTransaction, type Trx } from '../deps.js';
 import { locksRows } from '../locks.js';
-import { isRole } from '../staff/staff.js';
+import { isRole, staffName } from '../staff/staff.js';
 import { SupplierError } from '../supplierError.js';
 import { staffNamed } from './staffNamed.js';
 
@@ -43,7 +43,7 @@ export async function updateStaff(
         const row = await t
           .updateTable('staff')
           .set({
-            name: change.name === undefined ? s.name : change.name.trim().slice(0, 50),
+            name: change.name === undefined ? s.name : staffName(change.name),
             role: change.role ?? s.role,
             disabled: change.disabled === undefined ? s.disabled : change.disabled ? 1 : 0,
           })
