@@ -291,6 +291,15 @@ describe.each(DATABASES)('the supplier tool on %s', (kind) => {
       'catalogue imported: 2 categories, 4 products, 1 showcase entries',
     );
   });
+
+  test.each(['2147483648', '0', '1234567890'])(
+    'confirm-remittance %s is no remittance number',
+    async (id) => {
+      // PostgreSQL refused one past its integer range, and the tool died with its stack.
+      const s = await startService(kind);
+      await expect(runCommand(s.repo, ['confirm-remittance', id])).rejects.toThrow(UsageError);
+    },
+  );
 });
 
 describe.each(DATABASES)('starting again on the same data on %s', (kind) => {

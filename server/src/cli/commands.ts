@@ -378,7 +378,8 @@ async function runOne(
     }
     case 'confirm-remittance': {
       const [id = ''] = words(args, 'confirm-remittance <id>', 1);
-      if (!/^\d+$/.test(id)) throw new UsageError('confirm-remittance <id>');
+      // A record number, as the console takes it (1 to 9 digits).
+      if (!/^[1-9]\d{0,8}$/.test(id)) throw new UsageError('confirm-remittance <id>');
       const r = await repo.confirmRemittance(Number(id));
       const a = await repo.findAccount(r.account_id);
       return `remittance ${id} confirmed: ${a?.username ?? '?'} balance now ${fenText(a?.money_fen ?? 0)} yuan`;
