@@ -457,7 +457,25 @@ describe('extra arguments and unknown options', () => {
       'unexpected li: sign-out <username>',
     );
     await expect(runCommand(s.repo, ['set-limits', 'wang', '--depsoit', '9'])).rejects.toThrow(
-      'unknown option --depsoit: set-limits <username> [--overdraft Y] [--deposit Y]',
+      'unknown option --depsoit (a name that begins with -- goes after --): set-limits <username> [--overdraft Y] [--deposit Y]',
+    );
+  });
+
+  test('a user name that begins with -- is named after a lone --', async () => {
+    // The app lets a trader register as "--li"; each step on that account was refused as an option.
+    const { s } = await shop();
+    await runCommand(s.repo, ['open-account', '--name', '李', '--', '--li', '13700000009']);
+    await runCommand(s.repo, ['set-limits', '--overdraft', '5', '--', '--li']);
+    await runCommand(s.repo, ['freeze', '--', '--li']);
+    const li = await s.database.db
+      .selectFrom('accounts')
+      .select(['name', 'deleted', 'overdraft_fen'])
+      .where('username', '=', '--li')
+      .executeTakeFirstOrThrow();
+    expect(li).toEqual({ name: '李', deleted: 1, overdraft_fen: 500 });
+    await expect(runCommand(s.repo, ['freeze', '--li'])).rejects.toThrow('goes after --');
+    await expect(runCommand(s.repo, ['set-limits', '--overdraft', '--', '--li'])).rejects.toThrow(
+      '--overdraft needs a value',
     );
   });
 });

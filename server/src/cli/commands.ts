@@ -99,30 +99,47 @@ function randomPassword(): string {
 // through `words`: an option it does not know, or more words than it takes, is a wrong use and
 // never ignored (`sign-out zhang li` would end zhang's sessions alone, and say nothing of li).
 
+/** A lone "--" ends the options: a user name may itself begin with "--". */
+const OPTIONS_END = '--';
+
+function optionsEnd(args: readonly string[]): number {
+  const i = args.indexOf(OPTIONS_END);
+  return i < 0 ? args.length : i;
+}
+
+/** Where the option `name` stands before the options' end, or -1. */
+function optionAt(args: readonly string[], name: string): number {
+  const i = args.indexOf(name);
+  return i >= 0 && i < optionsEnd(args) ? i : -1;
+}
+
 /** Takes the option `name` and its value out of the arguments. */
 function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
+  const i = optionAt(args, name);
   if (i < 0) return undefined;
   const v = args[i + 1];
-  if (v === undefined) throw new UsageError(`${name} needs a value`);
+  if (v === undefined || v === OPTIONS_END) throw new UsageError(`${name} needs a value`);
   args.splice(i, 2);
-  if (args.includes(name)) throw new UsageError(`${name} is given twice`);
+  if (optionAt(args, name) >= 0) throw new UsageError(`${name} is given twice`);
   return v;
 }
 
 /** Takes the flag `name` out of the arguments: whether it was there. */
 function flag(args: string[], name: string): boolean {
-  const i = args.indexOf(name);
+  const i = optionAt(args, name);
   if (i < 0) return false;
   args.splice(i, 1);
-  if (args.includes(name)) throw new UsageError(`${name} is given twice`);
+  if (optionAt(args, name) >= 0) throw new UsageError(`${name} is given twice`);
   return true;
 }
 
 /** The words left once the options are taken: from `min` to `max` of them, none empty, no option. */
-function words(args: string[], usage: string, min: number, max = min): string[] {
-  const unknown = args.find((a) => a.startsWith('--'));
-  if (unknown !== undefined) throw new UsageError(`unknown option ${unknown}: ${usage}`);
+function words(given: string[], usage: string, min: number, max = min): string[] {
+  const end = optionsEnd(given);
+  const unknown = given.slice(0, end).find((a) => a.startsWith('--'));
+  if (unknown !== undefined)
+    throw new UsageError(`unknown option ${unknown} (a name that begins with -- goes after --): ${usage}`);
+  const args = [...given.slice(0, end), ...given.slice(end + 1)];
   if (args.length > max) throw new UsageError(`unexpected ${args.slice(max).join(' ')}: ${usage}`);
   if (args.length < min || args.includes('')) throw new UsageError(usage);
   return args;
