@@ -226,7 +226,7 @@ function pushSettings(env: Env) {
     pushMaxAttempts: attempts,
     pushRetrySeconds: num(env, 'PUSH_RETRY_SECONDS', 30),
     // Each pass queries the outbox: 0 would query it without a pause.
-    pushPollSeconds: num(env, 'PUSH_POLL_SECONDS', 2, 1),
+    pushPollSeconds: num(env, 'PUSH_POLL_SECONDS', 2, 0.1),
   } as const;
 }
 

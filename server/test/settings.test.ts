@@ -108,8 +108,10 @@ describe('switches and the delivery pass', () => {
   });
 
   test.each([
-    ['0', /^setting PUSH_POLL_SECONDS must be a number from 1, got "0"$/],
-    ['0.5', /^setting PUSH_POLL_SECONDS must be a number from 1, got "0.5"$/],
+    ['0', /^setting PUSH_POLL_SECONDS must be a number from 0.1, got "0"$/],
+    ['0.05', /^setting PUSH_POLL_SECONDS must be a number from 0.1, got "0.05"$/],
+    // A fraction that worked before still does.
+    ['0.5', 0.5],
     ['1', 1],
     ['2.5', 2.5],
     ['', 2],
