@@ -537,6 +537,32 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     },
   );
 
+  test.skipIf(kind !== 'postgres')('the hourly pass of expired sessions waits for no step', async () => {
+    const s = await startService(kind);
+    const a = await s.trader('aaaa');
+    await s.trader('bbbb');
+    s.setNow(later(31 * 86_400));
+    // A step holds A's expired session (a sign-in of A clearing it).
+    const step = heldTransaction(s, (trx) =>
+      sql`SELECT token_hash FROM sessions WHERE account_id = ${a.id} FOR UPDATE`.execute(trx),
+    );
+    try {
+      const pid = await step.pid;
+      const purged = await Promise.race([
+        s.repo.purgeExpiredSessions(),
+        expect
+          .poll(() => blocksSomeone(s, pid))
+          .toBe(true)
+          .then(() => 'waited'),
+      ]);
+      expect(purged).toBe(1);
+    } finally {
+      step.release();
+    }
+    await step.done;
+    expect(await s.repo.purgeExpiredSessions()).toBe(1);
+  });
+
   test.skipIf(kind !== 'postgres')(
     "a staff member's new password beside another owner's disabling: each audited with its own change",
     async () => {

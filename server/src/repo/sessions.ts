@@ -131,11 +131,24 @@ export async function endSession(deps: Deps, token: string, cid?: string, trx?: 
   });
 }
 
-/** Removes every account's expired sessions, one statement outside any step: the hourly pass. */
+/**
+ * Removes every account's expired sessions, one statement outside any step: the hourly pass. On
+ * PostgreSQL it passes over the rows a step holds (that account's own step clears them): waiting
+ * for them, in its own order, could deadlock with a sign-in clearing its account's rows.
+ */
 export async function purgeExpiredSessions(deps: Deps): Promise<number> {
-  const r = await deps.database.db
+  const { db } = deps.database;
+  const now = deps.now().getTime();
+  const r = await db
     .deleteFrom('sessions')
-    .where('expires_ms', '<', deps.now().getTime())
+    .$if(!locksRows(deps), (q) => q.where('expires_ms', '<', now))
+    .$if(locksRows(deps), (q) =>
+      q.where(
+        'token_hash',
+        'in',
+        db.selectFrom('sessions').select('token_hash').where('expires_ms', '<', now).forUpdate().skipLocked(),
+      ),
+    )
     .executeTakeFirst();
   return Number(r.numDeletedRows);
 }
