@@ -8,12 +8,12 @@ export function isRole(text: string): text is Role {
   return text === 'clerk' || text === 'owner';
 }
 
-/** What a role may do: a clerk works orders, shipping and remittances; the owner everything. */
 /** A staff member's shown name: trimmed, at most 50 characters, never half of one (an emoji). */
 export function staffName(text: string): string {
   return Array.from(text.trim()).slice(0, 50).join('');
 }
 
+/** What a role may do: a clerk works orders, shipping and remittances; the owner everything. */
 export function allows(role: string, needed: Role): boolean {
   return needed === 'clerk' ? isRole(role) : role === 'owner';
 }
