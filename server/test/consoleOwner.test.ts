@@ -260,10 +260,11 @@ describe.each(DATABASES)("the owner's console on %s", (kind) => {
       (e) => e.action === 'setting.set',
     );
     expect(entries.map((e) => [e.targetId, e.before, e.after])).toEqual([
-      ['lydj', null, '28.5'],
-      ['dstarttime', null, '05:30'],
-      ['hkp', null, '1'],
-      ['xtgg', null, '今日带鱼到货'],
+      // Each was its default until then (the audit said "无").
+      ['lydj', '30', '28.5'],
+      ['dstarttime', '06:00', '05:30'],
+      ['hkp', '0', '1'],
+      ['xtgg', '', '今日带鱼到货'],
     ]);
   });
 

@@ -2,7 +2,7 @@
 // fen and quantities in tenths, as the tables keep them.
 import type { Figures, Subject } from './audit.js';
 import type { Trx } from './deps.js';
-import type { SettingKey } from './settings.js';
+import { SETTING_DEFAULTS, type SettingKey } from './settings.js';
 
 async function balance(t: Trx, accountId: number): Promise<number | null> {
   const a = await t.selectFrom('accounts').select('money_fen').where('id', '=', accountId).executeTakeFirst();
@@ -90,7 +90,8 @@ export function settingSubject(key: SettingKey): Subject {
     id: key,
     async read(t) {
       const row = await t.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
-      return row?.value ?? null;
+      // A setting never saved holds its default: that is what it was, not nothing.
+      return row?.value ?? SETTING_DEFAULTS[key];
     },
   };
 }
