@@ -308,6 +308,30 @@ describe('the console beyond the orders', () => {
     await page.context().close();
   });
 
+  test('an edit dialog opened again shows the record as saved, and sends nothing left alone', async () => {
+    const page = await h.signedIn(OWNER, 'catalogue');
+    const row = page.locator('.products-table tr[data-row-key]').filter({ hasText: '石斑鱼' });
+    const dialog = page.locator('.ant-modal:visible');
+    const price = dialog.getByLabel('斤单价');
+    const puts: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT') puts.push(r.postDataJSON());
+    });
+    await row.getByRole('button', { name: /修\s*改/ }).click();
+    await expect.poll(() => price.inputValue()).toBe('68');
+    await price.fill('70.5');
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await page.getByText('商品已保存').waitFor();
+    await row.getByText('70.50').waitFor();
+
+    await row.getByRole('button', { name: /修\s*改/ }).click();
+    await expect.poll(() => price.inputValue()).toBe('70.50');
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await page.getByText('没有修改').waitFor();
+    expect(puts).toEqual([{ price_fen: 7050 }]);
+    await page.context().close();
+  });
+
   // Last in the file: the refused upload leaves the browser's own error in the console, which the
   // tests before this one would count as a problem.
   test("a category's picture goes up with its button busy meanwhile; a file that is no picture is refused", async () => {
