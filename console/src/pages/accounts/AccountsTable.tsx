@@ -1,7 +1,9 @@
 // The traders with their balance, overdraft limit and deposit; sortable, searchable.
-import { Input, Table, Tag } from 'antd';
+import { Input, Table, type TableColumnType, Tag } from 'antd';
 import { useMemo, useState } from 'react';
 import type { Account } from '../../api/schemas';
+import { filterTrigger } from '../../common/filterTrigger';
+import { opensRow } from '../../common/rowKeys';
 import { yuan } from '../../format';
 
 export function AccountsTable({
@@ -16,6 +18,8 @@ export function AccountsTable({
   extra?: React.ReactNode;
 }) {
   const [search, setSearch] = useState('');
+  // Held here, so that its trigger shows when it is on.
+  const [frozen, setFrozen] = useState<TableColumnType<Account>['filteredValue']>(null);
   const shown = useMemo(() => {
     const s = search.trim();
     return s === '' ? accounts : accounts.filter((a) => `${a.username} ${a.name} ${a.phone}`.includes(s));
@@ -38,7 +42,12 @@ export function AccountsTable({
         rowKey="id"
         loading={loading}
         dataSource={shown}
-        onRow={(a) => ({ onClick: () => onOpen(a.id) })}
+        onRow={(a) => ({
+          tabIndex: 0,
+          onClick: () => onOpen(a.id),
+          onKeyDown: (e) => opensRow(e) && onOpen(a.id),
+        })}
+        onChange={(_pagination, filters) => setFrozen(filters.frozen ?? null)}
         pagination={{ pageSize: 50, showSizeChanger: true }}
         columns={[
           { title: '用户名', dataIndex: 'username', sorter: (a, b) => a.username.localeCompare(b.username) },
@@ -72,6 +81,8 @@ export function AccountsTable({
               { text: '正常', value: false },
               { text: '已冻结', value: true },
             ],
+            filteredValue: frozen,
+            ...filterTrigger('状态', (frozen ?? []).length > 0),
             onFilter: (v, a) => a.frozen === v,
             render: (f: boolean) => (f ? <Tag color="red">已冻结</Tag> : <Tag color="green">正常</Tag>),
           },
