@@ -122,6 +122,49 @@ describe('the console beyond the orders', () => {
     await page.context().close();
   });
 
+  test('客户余额 shows the balances as they are now: after a refused confirmation, and on 刷新', async () => {
+    const demo = await trader(h.service.url);
+    const balance = async () =>
+      ((await demo.post('api.data/getUsers', { uid: demo.uid })) as { money: number }).money;
+    const remit = (account: string, price: string) =>
+      demo.post('api.data/addremittance', { uid: demo.uid, account, remtime: today(), price });
+    await remit('6222 7001', '11');
+    await remit('6222 7002', '22');
+    const page = await h.signedIn(CLERK, 'money');
+    const api = `${h.service.url}/console/api`;
+    const session = (await (await page.request.get(`${api}/session`)).json()) as { csrfToken: string };
+    // Another clerk's confirmation, through the API.
+    const confirmElsewhere = async (account: string) => {
+      const waiting = (await (await page.request.get(`${api}/remittances`)).json()) as Array<{
+        id: number;
+        account: string;
+      }>;
+      const id = waiting.find((r) => r.account === account)?.id;
+      const r = await page.request.post(`${api}/remittances/${id}/confirm`, {
+        headers: { 'x-csrf-token': session.csrfToken },
+      });
+      expect(r.ok()).toBe(true);
+    };
+    const demoRow = page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'demo' });
+    await page.getByRole('tab', { name: '客户余额' }).click();
+    await demoRow.getByText((await balance()).toFixed(2), { exact: true }).waitFor();
+
+    await page.getByRole('tab', { name: '待确认汇款' }).click();
+    const row = page.locator('.remittances-table tr[data-row-key]').filter({ hasText: '6222 7001' });
+    await row.waitFor();
+    await confirmElsewhere('6222 7001');
+    await row.getByRole('button', { name: '确认到账' }).click();
+    await page.locator('.ant-popover:visible').getByRole('button', { name: '确认到账' }).click();
+    await page.getByText('这笔汇款已经确认过了。').waitFor();
+    await page.getByRole('tab', { name: '客户余额' }).click();
+    await demoRow.getByText((await balance()).toFixed(2), { exact: true }).waitFor();
+
+    await confirmElsewhere('6222 7002');
+    await page.getByRole('button', { name: '刷新' }).click();
+    await demoRow.getByText((await balance()).toFixed(2), { exact: true }).waitFor();
+    await page.context().close();
+  });
+
   test("the owner's own role is shown, not offered: another owner changes it", async () => {
     const page = await h.signedIn(OWNER, 'staff');
     const rows = page.locator('.ant-table tr[data-row-key]');
