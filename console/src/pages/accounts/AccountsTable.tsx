@@ -1,31 +1,36 @@
-// The traders with their balance, overdraft limit and deposit; sortable, searchable.
-import { Input, Table, type TableColumnType, Tag } from 'antd';
+// The traders with their balance, overdraft limit and deposit; sortable, searchable; the failure to
+// read them above the table.
+import { Alert, Input, Table, type TableColumnType, Tag } from 'antd';
 import { useMemo, useState } from 'react';
 import type { Account } from '../../api/schemas';
 import { filterTrigger } from '../../common/filterTrigger';
 import { opensRow } from '../../common/rowKeys';
+import type { Answer } from '../../common/useAnswer';
 import { yuan } from '../../format';
 
 export function AccountsTable({
-  accounts,
-  loading,
+  answer,
   onOpen,
   extra,
 }: {
-  accounts: Account[];
-  loading: boolean;
+  answer: Answer<Account[]>;
   onOpen: (id: number) => void;
   extra?: React.ReactNode;
 }) {
   const [search, setSearch] = useState('');
   // Held here, so that its trigger shows when it is on.
   const [frozen, setFrozen] = useState<TableColumnType<Account>['filteredValue']>(null);
+  const accounts = answer.data;
   const shown = useMemo(() => {
     const s = search.trim();
-    return s === '' ? accounts : accounts.filter((a) => `${a.username} ${a.name} ${a.phone}`.includes(s));
+    const all = accounts ?? [];
+    return s === '' ? all : all.filter((a) => `${a.username} ${a.name} ${a.phone}`.includes(s));
   }, [accounts, search]);
   return (
     <>
+      {answer.error ? (
+        <Alert type="error" showIcon title={answer.error} style={{ marginBottom: 12 }} />
+      ) : null}
       <div className="toolbar">
         <Input.Search
           allowClear
@@ -40,7 +45,7 @@ export function AccountsTable({
         className="accounts-table"
         size="small"
         rowKey="id"
-        loading={loading}
+        loading={answer.loading}
         dataSource={shown}
         onRow={(a) => ({
           tabIndex: 0,

@@ -99,21 +99,15 @@ function RemittanceTable({
 function Balances({ version, onOpen }: { version: number; onOpen: (id: number) => void }) {
   const accounts = useAnswer(() => get('/accounts', Accounts), `accounts-${version}`);
   return (
-    <>
-      {accounts.error ? (
-        <Alert type="error" showIcon title={accounts.error} style={{ marginBottom: 12 }} />
-      ) : null}
-      <AccountsTable
-        accounts={accounts.data ?? []}
-        loading={accounts.loading}
-        onOpen={onOpen}
-        extra={
-          <Button icon={<ReloadOutlined />} onClick={accounts.reload}>
-            刷新
-          </Button>
-        }
-      />
-    </>
+    <AccountsTable
+      answer={accounts}
+      onOpen={onOpen}
+      extra={
+        <Button icon={<ReloadOutlined />} onClick={accounts.reload}>
+          刷新
+        </Button>
+      }
+    />
   );
 }
 
