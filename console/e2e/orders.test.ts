@@ -4,7 +4,7 @@
 import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { CLERK, setupConsole, today, trader } from './harness';
+import { CLERK, OWNER, setupConsole, today, trader } from './harness';
 
 const h = setupConsole();
 let demo: Awaited<ReturnType<typeof trader>>;
@@ -282,4 +282,57 @@ describe("the clerk's day in the console", () => {
     ]);
     await page.context().close();
   });
+
+  test.each([
+    {
+      list: "the day's orders",
+      who: CLERK,
+      hash: 'orders',
+      rows: '.orders-table',
+      filter: '运输方式',
+      opened: '.order-detail',
+    },
+    {
+      list: '客户余额',
+      who: CLERK,
+      hash: 'money',
+      tab: '客户余额',
+      rows: '.accounts-table',
+      filter: '状态',
+      opened: '.account-detail',
+    },
+    {
+      list: 'the accounts',
+      who: OWNER,
+      hash: 'accounts',
+      rows: '.accounts-table',
+      filter: '状态',
+      opened: '.account-detail',
+      key: 'Space',
+    },
+  ])('$list from the keyboard: Tab reaches the filter and the rows, Enter or Space opens them', async (c) => {
+    const page = await h.signedIn(c.who, c.hash);
+    if (c.tab) await page.getByRole('tab', { name: c.tab }).click();
+    await page.locator(`${c.rows} tr[data-row-key]`).first().waitFor();
+    await tabTo(page, `${c.rows} button[aria-label="筛选${c.filter}"]`);
+    await page.keyboard.press('Enter');
+    const dropdown = page.locator('.ant-table-filter-dropdown');
+    await dropdown.waitFor();
+    await page.keyboard.press('Escape');
+    await dropdown.waitFor({ state: 'hidden' });
+    await tabTo(page, `${c.rows} tr[data-row-key]`);
+
+    await page.keyboard.press(c.key ?? 'Enter');
+    await page.locator(c.opened).waitFor();
+    await page.context().close();
+  });
 });
+
+/** Presses Tab until the focus is on an element matching `selector`; fails past 60 presses. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.matches(s) === true, selector)) return;
+  }
+  throw new Error(`Tab never reaches ${selector}`);
+}

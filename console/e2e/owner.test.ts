@@ -122,6 +122,49 @@ describe('the console beyond the orders', () => {
     await page.context().close();
   });
 
+  test('客户余额 shows the balances as they are now: after a refused confirmation, and on 刷新', async () => {
+    const demo = await trader(h.service.url);
+    const balance = async () =>
+      ((await demo.post('api.data/getUsers', { uid: demo.uid })) as { money: number }).money;
+    const remit = (account: string, price: string) =>
+      demo.post('api.data/addremittance', { uid: demo.uid, account, remtime: today(), price });
+    await remit('6222 7001', '11');
+    await remit('6222 7002', '22');
+    const page = await h.signedIn(CLERK, 'money');
+    const api = `${h.service.url}/console/api`;
+    const session = (await (await page.request.get(`${api}/session`)).json()) as { csrfToken: string };
+    // Another clerk's confirmation, through the API.
+    const confirmElsewhere = async (account: string) => {
+      const waiting = (await (await page.request.get(`${api}/remittances`)).json()) as Array<{
+        id: number;
+        account: string;
+      }>;
+      const id = waiting.find((r) => r.account === account)?.id;
+      const r = await page.request.post(`${api}/remittances/${id}/confirm`, {
+        headers: { 'x-csrf-token': session.csrfToken },
+      });
+      expect(r.ok()).toBe(true);
+    };
+    const demoRow = page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'demo' });
+    await page.getByRole('tab', { name: '客户余额' }).click();
+    await demoRow.getByText((await balance()).toFixed(2), { exact: true }).waitFor();
+
+    await page.getByRole('tab', { name: '待确认汇款' }).click();
+    const row = page.locator('.remittances-table tr[data-row-key]').filter({ hasText: '6222 7001' });
+    await row.waitFor();
+    await confirmElsewhere('6222 7001');
+    await row.getByRole('button', { name: '确认到账' }).click();
+    await page.locator('.ant-popover:visible').getByRole('button', { name: '确认到账' }).click();
+    await page.getByText('这笔汇款已经确认过了。').waitFor();
+    await page.getByRole('tab', { name: '客户余额' }).click();
+    await demoRow.getByText((await balance()).toFixed(2), { exact: true }).waitFor();
+
+    await confirmElsewhere('6222 7002');
+    await page.getByRole('button', { name: '刷新' }).click();
+    await demoRow.getByText((await balance()).toFixed(2), { exact: true }).waitFor();
+    await page.context().close();
+  });
+
   test("the owner's own role is shown, not offered: another owner changes it", async () => {
     const page = await h.signedIn(OWNER, 'staff');
     const rows = page.locator('.ant-table tr[data-row-key]');
@@ -305,6 +348,30 @@ describe('the console beyond the orders', () => {
       page.locator('.audit-list tr[data-row-key]').filter({ hasText: '修改分类' }).first().innerText(),
     ).resolves.toMatch(/视频：.* → https:\/\/v\.example\/a\.mp4$/m);
     expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test('an edit dialog opened again shows the record as saved, and sends nothing left alone', async () => {
+    const page = await h.signedIn(OWNER, 'catalogue');
+    const row = page.locator('.products-table tr[data-row-key]').filter({ hasText: '石斑鱼' });
+    const dialog = page.locator('.ant-modal:visible');
+    const price = dialog.getByLabel('斤单价');
+    const puts: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT') puts.push(r.postDataJSON());
+    });
+    await row.getByRole('button', { name: /修\s*改/ }).click();
+    await expect.poll(() => price.inputValue()).toBe('68');
+    await price.fill('70.5');
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await page.getByText('商品已保存').waitFor();
+    await row.getByText('70.50').waitFor();
+
+    await row.getByRole('button', { name: /修\s*改/ }).click();
+    await expect.poll(() => price.inputValue()).toBe('70.50');
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await page.getByText('没有修改').waitFor();
+    expect(puts).toEqual([{ price_fen: 7050 }]);
     await page.context().close();
   });
 

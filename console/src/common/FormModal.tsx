@@ -2,9 +2,18 @@
 // with the service's refusal shown, when it does not. The form works on the record as it was when
 // the dialog opened: its first values and its step are kept from then, so a reload of the page
 // landing meanwhile does not change what an edit is reckoned from (a field left alone would then
-// differ from the newer record and be sent, undoing the change the reload brought).
+// differ from the newer record and be sent, undoing the change the reload brought). Each opening
+// has a form of its own: a form's store outlives its fields, and an earlier opening's values kept
+// there would win over the record as it stands now, and be sent back as changes.
 import { Button, type ButtonProps, Form, type FormInstance, Modal } from 'antd';
-import { useState } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
+
+interface Opening<T> {
+  /** Counts the openings: each one mounts a new form. */
+  n: number;
+  initialValues?: Partial<T>;
+  onSubmit: (values: T) => Promise<boolean>;
+}
 
 export function FormModal<T extends object>({
   title,
@@ -22,41 +31,72 @@ export function FormModal<T extends object>({
   onSubmit: (values: T) => Promise<boolean>;
   children: (form: FormInstance<T>) => React.ReactNode;
 }) {
-  const [opened, setOpened] = useState<{ initialValues?: Partial<T>; onSubmit: typeof onSubmit }>();
+  // The last opening stays while the dialog closes, which then drops its form.
+  const [opening, setOpening] = useState<Opening<T>>();
+  const [open, setOpen] = useState(false);
+  const openings = useRef(0);
   const [busy, setBusy] = useState(false);
-  const [form] = Form.useForm<T>();
+  const form = useRef<FormInstance<T>>(null);
   const submit = async () => {
-    if (!opened) return;
+    const f = form.current;
+    if (!open || !opening || !f) return;
     // A field that does not read shows its own message; the dialog stays.
-    const values = await form.validateFields().catch(() => undefined);
+    const values = await f.validateFields().catch(() => undefined);
     if (!values) return;
     setBusy(true);
     try {
-      if (await opened.onSubmit(values)) setOpened(undefined);
+      if (await opening.onSubmit(values)) setOpen(false);
     } finally {
       setBusy(false);
     }
   };
   return (
     <>
-      <Button {...buttonProps} onClick={() => setOpened({ initialValues, onSubmit })}>
+      <Button
+        {...buttonProps}
+        onClick={() => {
+          setOpening({ n: ++openings.current, initialValues, onSubmit });
+          setOpen(true);
+        }}
+      >
         {button}
       </Button>
       <Modal
         title={title}
-        open={opened !== undefined}
+        open={open}
         onOk={submit}
-        onCancel={() => setOpened(undefined)}
+        onCancel={() => setOpen(false)}
         confirmLoading={busy}
         okText="确定"
         cancelText="取消"
         destroyOnHidden
         forceRender={false}
       >
-        <Form form={form} layout="vertical" initialValues={opened?.initialValues} preserve={false}>
-          {children(form)}
-        </Form>
+        {opening ? (
+          <OpenedForm<T> key={opening.n} ref={form} initialValues={opening.initialValues}>
+            {children}
+          </OpenedForm>
+        ) : null}
       </Modal>
     </>
+  );
+}
+
+/** One opening's form, on a store of its own; the dialog reaches it through `ref` to submit it. */
+function OpenedForm<T extends object>({
+  ref,
+  initialValues,
+  children,
+}: {
+  ref: React.Ref<FormInstance<T>>;
+  initialValues?: Partial<T>;
+  children: (form: FormInstance<T>) => React.ReactNode;
+}) {
+  const [form] = Form.useForm<T>();
+  useImperativeHandle(ref, () => form, [form]);
+  return (
+    <Form form={form} layout="vertical" initialValues={initialValues} preserve={false}>
+      {children(form)}
+    </Form>
   );
 }

@@ -1,5 +1,7 @@
 // A data-changing step from a button: busy while it runs, the service's answer handed on, success
-// or the refusal shown as a message. A second click while it runs does nothing.
+// or the refusal shown as a message. One step at a time: a step asked while another runs is not run,
+// and the staff member is told so (it neither vanishes without a word nor runs later, unseen, on
+// what may have changed meanwhile).
 import { App } from 'antd';
 import { useCallback, useRef, useState } from 'react';
 import { messageOf } from './useAnswer';
@@ -13,7 +15,11 @@ export function useStep(): {
   const running = useRef(false);
   const run = useCallback(
     async <T>(name: string, step: () => Promise<T>, done?: string): Promise<T | undefined> => {
-      if (running.current) return undefined;
+      if (running.current) {
+        // One message however often asked.
+        message.warning({ content: '请等上一步完成', key: 'wait-for-step' });
+        return undefined;
+      }
       running.current = true;
       setBusy(name);
       try {

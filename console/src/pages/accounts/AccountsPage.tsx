@@ -1,7 +1,7 @@
 // The owner's accounts page: open an account, and per account freeze or unfreeze it, set a new
 // password, change the overdraft limit and deposit, or move it to another mobile number.
 import { PlusOutlined } from '@ant-design/icons';
-import { Alert, Button, Card, Form, Input, Popconfirm, Space } from 'antd';
+import { Button, Card, Form, Input, Popconfirm, Space } from 'antd';
 import { useState } from 'react';
 import { get, send } from '../../api/client';
 import { Account, Accounts, Done } from '../../api/schemas';
@@ -88,15 +88,7 @@ export default function AccountsPage(_props: PageProps) {
   );
   return (
     <Card>
-      {accounts.error ? (
-        <Alert type="error" showIcon title={accounts.error} style={{ marginBottom: 12 }} />
-      ) : null}
-      <AccountsTable
-        accounts={accounts.data ?? []}
-        loading={accounts.loading}
-        onOpen={setOpen}
-        extra={openAccount}
-      />
+      <AccountsTable answer={accounts} onOpen={setOpen} extra={openAccount} />
       <AccountDrawer
         id={open}
         version={version}

@@ -1,27 +1,36 @@
-// The traders with their balance, overdraft limit and deposit; sortable, searchable.
-import { Input, Table, Tag } from 'antd';
+// The traders with their balance, overdraft limit and deposit; sortable, searchable; the failure to
+// read them above the table.
+import { Alert, Input, Table, type TableColumnType, Tag } from 'antd';
 import { useMemo, useState } from 'react';
 import type { Account } from '../../api/schemas';
+import { filterTrigger } from '../../common/filterTrigger';
+import { opensRow } from '../../common/rowKeys';
+import type { Answer } from '../../common/useAnswer';
 import { yuan } from '../../format';
 
 export function AccountsTable({
-  accounts,
-  loading,
+  answer,
   onOpen,
   extra,
 }: {
-  accounts: Account[];
-  loading: boolean;
+  answer: Answer<Account[]>;
   onOpen: (id: number) => void;
   extra?: React.ReactNode;
 }) {
   const [search, setSearch] = useState('');
+  // Held here, so that its trigger shows when it is on.
+  const [frozen, setFrozen] = useState<TableColumnType<Account>['filteredValue']>(null);
+  const accounts = answer.data;
   const shown = useMemo(() => {
     const s = search.trim();
-    return s === '' ? accounts : accounts.filter((a) => `${a.username} ${a.name} ${a.phone}`.includes(s));
+    const all = accounts ?? [];
+    return s === '' ? all : all.filter((a) => `${a.username} ${a.name} ${a.phone}`.includes(s));
   }, [accounts, search]);
   return (
     <>
+      {answer.error ? (
+        <Alert type="error" showIcon title={answer.error} style={{ marginBottom: 12 }} />
+      ) : null}
       <div className="toolbar">
         <Input.Search
           allowClear
@@ -36,9 +45,14 @@ export function AccountsTable({
         className="accounts-table"
         size="small"
         rowKey="id"
-        loading={loading}
+        loading={answer.loading}
         dataSource={shown}
-        onRow={(a) => ({ onClick: () => onOpen(a.id) })}
+        onRow={(a) => ({
+          tabIndex: 0,
+          onClick: () => onOpen(a.id),
+          onKeyDown: (e) => opensRow(e) && onOpen(a.id),
+        })}
+        onChange={(_pagination, filters) => setFrozen(filters.frozen ?? null)}
         pagination={{ pageSize: 50, showSizeChanger: true }}
         columns={[
           { title: '用户名', dataIndex: 'username', sorter: (a, b) => a.username.localeCompare(b.username) },
@@ -72,6 +86,8 @@ export function AccountsTable({
               { text: '正常', value: false },
               { text: '已冻结', value: true },
             ],
+            filteredValue: frozen,
+            ...filterTrigger('状态', (frozen ?? []).length > 0),
             onFilter: (v, a) => a.frozen === v,
             render: (f: boolean) => (f ? <Tag color="red">已冻结</Tag> : <Tag color="green">正常</Tag>),
           },

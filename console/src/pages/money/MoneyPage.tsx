@@ -1,5 +1,6 @@
 // Money: the remittance notices waiting for the supplier, confirmed with one action (the balance
 // follows through the ledger), all notices, and each trader's balance with the ledger.
+import { ReloadOutlined } from '@ant-design/icons';
 import { Alert, Button, Card, Popconfirm, Table, Tabs, Tag } from 'antd';
 import { useState } from 'react';
 import * as v from 'valibot';
@@ -20,19 +21,21 @@ function RemittanceTable({
 }: {
   all: boolean;
   onOpen: (id: number) => void;
+  /** After each confirmation, gone through or refused: the balances may have changed either way. */
   onConfirmed: () => void;
 }) {
   const list = useAnswer(() => get(`/remittances${all ? '?all=1' : ''}`, Remittances), String(all));
   const { busy, run } = useStep();
   const confirm = async (r: Remittance) => {
-    const done = await run(
+    // Refused too (another clerk confirmed it first): the list and the balances then show what is
+    // so now.
+    await run(
       `r${r.id}`,
       () => send('POST', `/remittances/${r.id}/confirm`, undefined, Confirmed),
       `已确认 ${r.traderName || r.username} 的汇款 ${yuan(r.priceFen)} 元`,
     );
-    // Refused too (another clerk confirmed it first): the list then shows what is so now.
     list.reload();
-    if (done) onConfirmed();
+    onConfirmed();
   };
   return (
     <>
@@ -89,10 +92,28 @@ function RemittanceTable({
   );
 }
 
+/**
+ * Every trader's balance: read when the tab is shown, again after a confirmation (`version`) and on
+ * 刷新 (another clerk's confirmation, a trader's order).
+ */
+function Balances({ version, onOpen }: { version: number; onOpen: (id: number) => void }) {
+  const accounts = useAnswer(() => get('/accounts', Accounts), `accounts-${version}`);
+  return (
+    <AccountsTable
+      answer={accounts}
+      onOpen={onOpen}
+      extra={
+        <Button icon={<ReloadOutlined />} onClick={accounts.reload}>
+          刷新
+        </Button>
+      }
+    />
+  );
+}
+
 export default function MoneyPage(_props: PageProps) {
   const [open, setOpen] = useState<number>();
   const [version, setVersion] = useState(0);
-  const accounts = useAnswer(() => get('/accounts', Accounts), `accounts-${version}`);
   const changed = () => setVersion((n) => n + 1);
   return (
     <Card>
@@ -111,14 +132,7 @@ export default function MoneyPage(_props: PageProps) {
           {
             key: 'balances',
             label: '客户余额',
-            children: (
-              <>
-                {accounts.error ? (
-                  <Alert type="error" showIcon title={accounts.error} style={{ marginBottom: 12 }} />
-                ) : null}
-                <AccountsTable accounts={accounts.data ?? []} loading={accounts.loading} onOpen={setOpen} />
-              </>
-            ),
+            children: <Balances version={version} onOpen={setOpen} />,
           },
         ]}
         destroyOnHidden

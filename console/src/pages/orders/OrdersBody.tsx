@@ -7,6 +7,7 @@
 // the columns into the body, which these rows leave out.
 import { createContext, type HTMLAttributes, memo, useContext } from 'react';
 import type { DayOrder } from '../../api/schemas';
+import { opensRow } from '../../common/rowKeys';
 import { ORDER_COLUMNS } from './orderColumns';
 import type { SortKey } from './orderQuery';
 
@@ -38,7 +39,9 @@ const OrderRow = memo(function OrderRow({
     <tr
       className={selected ? `${ROW} ant-table-row-selected` : ROW}
       data-row-key={order.id}
+      tabIndex={0}
       onClick={() => onOpen(order.id)}
+      onKeyDown={(e) => opensRow(e) && onOpen(order.id)}
     >
       {ORDER_COLUMNS.map((c) => (
         <td

@@ -7,6 +7,7 @@ import type { TableProps } from 'antd';
 import { Table } from 'antd';
 import { type ComponentProps, memo, useCallback, useMemo } from 'react';
 import type { DayOrder, DayOrders } from '../../api/schemas';
+import { filterTrigger } from '../../common/filterTrigger';
 import { MODES, STAGE_LABEL, type Stage } from '../../format';
 import { type OrderRows, OrderRowsContext, OrdersBody } from './OrdersBody';
 import { ORDER_COLUMNS, STAGES } from './orderColumns';
@@ -45,7 +46,11 @@ const OrdersFrame = memo(function OrdersFrame({
           ? { sorter: true, sortOrder: c.sort === sort ? (ascending ? 'ascend' : 'descend') : null }
           : {}),
         ...(c.key === 'modes'
-          ? { filters: MODES.map((m, i) => ({ text: m, value: i })), filteredValue: modes }
+          ? {
+              filters: MODES.map((m, i) => ({ text: m, value: i })),
+              filteredValue: modes,
+              ...filterTrigger(c.title, modes.length > 0),
+            }
           : {}),
         ...(c.key === 'stage'
           ? {
@@ -54,6 +59,7 @@ const OrdersFrame = memo(function OrdersFrame({
                 value: s,
               })),
               filteredValue: stages,
+              ...filterTrigger(c.title, stages.length > 0),
             }
           : {}),
       })),
