@@ -1,5 +1,5 @@
 // Working one order beside the list against the real service: figures typed while a save is on its
-// way, and the order read again when it changed elsewhere.
+// way, leaving an order with figures not saved, and the order read again when it changed elsewhere.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { CLERK, holdRequests, setupConsole, trader } from './harness';
@@ -50,6 +50,46 @@ describe('one order worked beside the list', () => {
     await detail.locator('.order-unsaved').waitFor();
     await detail.getByRole('button', { name: '保存调整（1行）' }).waitFor();
     expect((await appOrder(id)).goods.map((g) => g.actualnum)).toEqual([9.6, 3]);
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test('an order with figures not saved is left only once the clerk says so', async () => {
+    const a = await demo.order({ 大黄鱼: { pricenum: 8 } });
+    const b = await demo.order({ 大黄鱼: { pricenum: 7 } });
+    const page = await h.signedIn(CLERK);
+    let detail = await open(page, a);
+    const figure = () => detail.getByLabel('大黄鱼斤实发数量');
+    const type = async () => {
+      await figure().fill('7.6');
+      await detail.locator('.order-unsaved').waitFor();
+    };
+    await type();
+    const asked = page.locator('.ant-modal-confirm').filter({ hasText: '有未保存的修改，确定离开吗？' });
+    // The buttons space their two characters out.
+    const answer = async (button: RegExp) => {
+      await asked.getByRole('button', { name: button }).click();
+      await asked.waitFor({ state: 'hidden' });
+    };
+
+    await (await row(page, b)).click();
+    await answer(/留\s*下/);
+    await page.getByRole('menuitem', { name: '配货单' }).click();
+    await answer(/留\s*下/);
+    await expect(figure().inputValue()).resolves.toBe('7.6');
+    expect(page.url()).toMatch(/#\/orders$/);
+    await page.getByRole('button', { name: '关闭订单详情' }).click();
+    await answer(/离\s*开/);
+    await page.locator('.order-detail').waitFor({ state: 'detached' });
+
+    // In the drawer of a narrower screen, Escape asks as well.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    detail = await open(page, a);
+    await type();
+    await page.keyboard.press('Escape');
+    await answer(/留\s*下/);
+    await expect(figure().inputValue()).resolves.toBe('7.6');
+    await expect(detail.isVisible()).resolves.toBe(true);
     expect(h.problems()).toEqual([]);
     await page.context().close();
   });

@@ -9,6 +9,7 @@ import { AuditList } from '../../common/AuditList';
 import { useAnswer } from '../../common/useAnswer';
 import { useStep } from '../../common/useStep';
 import { PART_LABEL, type Part, partState, STAGE_COLOR, STAGE_LABEL, yuan } from '../../format';
+import { useUnsavedWork } from '../../shell/unsavedWork';
 import { type LineChange, LinesEditor } from './LinesEditor';
 
 function PartTags({ o }: { o: Detail }) {
@@ -32,6 +33,7 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
   const { busy, run } = useStep();
   // Lines typed but not saved: a step now would go by the saved figures and wipe the typed ones.
   const [unsaved, setUnsaved] = useState(0);
+  useUnsavedWork(unsaved > 0);
   const o = order.data;
   if (order.error && !o) return <Alert type="error" showIcon title={order.error} />;
   if (!o) return <Skeleton active />;
