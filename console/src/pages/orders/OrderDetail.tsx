@@ -38,17 +38,15 @@ export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => vo
   if (order.error && !o) return <Alert type="error" showIcon title={order.error} />;
   if (!o) return <Skeleton active />;
 
-  const step = async (name: string, path: string, body: unknown, done: string) => {
-    const next = await run(name, () => send('POST', `/orders/${id}/${path}`, body, DetailSchema), done);
-    if (next) {
-      order.set(next);
-      onChanged();
-    } else if (name !== 'save') {
-      // Refused (another clerk got there first): the order as it is now. Not after a save, whose
-      // typed lines a reload would replace; no other step runs while lines are typed.
-      order.reload();
-      onChanged();
-    }
+  const step = async (name: string, path: string, body: object, done: string) => {
+    // The order as this page shows it: the service refuses the step if it has changed since.
+    const asked = { ...body, version: o.version };
+    const next = await run(name, () => send('POST', `/orders/${id}/${path}`, asked, DetailSchema), done);
+    if (next) order.set(next);
+    // Refused (another clerk got there first): the order as it is now. Lines typed and not saved
+    // stay as typed, to be saved again on what it is now.
+    else order.reload();
+    onChanged();
     return next !== undefined;
   };
   const shipped = o.status >= 2;

@@ -4,15 +4,19 @@ import type { Order } from '../../db/schema.js';
 import { audited } from '../audit.js';
 import { orderSubject } from '../auditSubjects.js';
 import type { Deps, Trx } from '../deps.js';
-import { locksRows } from '../locks.js';
 import { applyAdjustment, type LineChange, linesNote } from '../orders/adjustment.js';
-import { resolveOrder } from '../orders/reading.js';
+import { heldOrder, type OrderTarget } from '../orders/orderVersion.js';
 import { withNotice } from '../pushOutbox.js';
 import { orderAdjusted } from '../traderNotices.js';
 
-export async function adjustOrder(deps: Deps, ref: string, changes: LineChange[], trx?: Trx): Promise<Order> {
+export async function adjustOrder(
+  deps: Deps,
+  target: OrderTarget,
+  changes: LineChange[],
+  trx?: Trx,
+): Promise<Order> {
   return withNotice(deps, trx, orderAdjusted, async (t) => {
-    const o = await resolveOrder(t, ref, locksRows(deps));
+    const o = await heldOrder(deps, t, target);
     return audited(
       t,
       deps,
