@@ -121,6 +121,11 @@ describe.each(DATABASES)('the console on %s', (kind) => {
     // The tool works the same order; its step is on record under the tool's name.
     await runCommand(s.repo.actingAs({ kind: 'tool', name: 'tool:ops' }), ['ship', String(a)]);
     const charged = 38760 + 70000 + 234000;
+    // Shipped whole and charged, it is adjusted to what was received, not adjusted again.
+    const late = await clerk.send('POST', `/orders/${a}/adjust`, {
+      lines: [{ lineId: huangyu.id, actualTenths: 100 }],
+    });
+    expect([late.status, late.body]).toEqual([409, { error: '订单已经整单发货，请改用实际收货调整。' }]);
     expect((await s.repo.findAccount(t.id))?.money_fen).toBe(before - charged);
     const received = await clerk.send('POST', `/orders/${a}/received`, {
       lines: [{ lineId: land.id, actualTenths: 30, amountFen: 230000 }],
