@@ -1,5 +1,6 @@
 // Working one order beside the list against the real service: figures typed while a save is on its
-// way, leaving an order with figures not saved, and the order read again when it changed elsewhere.
+// way, leaving an order with figures not saved, and the open order read again after it changed
+// elsewhere.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { CLERK, holdRequests, setupConsole, trader } from './harness';
@@ -90,6 +91,23 @@ describe('one order worked beside the list', () => {
     await answer(/留\s*下/);
     await expect(figure().inputValue()).resolves.toBe('7.6');
     await expect(detail.isVisible()).resolves.toBe(true);
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test('the open order is read again by 刷新 and by clicking its row again', async () => {
+    const id = await demo.order({ 大黄鱼: { pricenum: 6 } });
+    const page = await h.signedIn(CLERK);
+    const detail = await open(page, id);
+    await stage(detail, '待调整').waitFor();
+    await h.service.tool('adjust', String(id));
+    await page.getByRole('button', { name: /刷\s*新/ }).click();
+    await stage(detail, '待出库').waitFor();
+    await detail.getByRole('button', { name: '整单发货' }).waitFor();
+    await h.service.tool('ship', String(id));
+    await (await row(page, id)).click();
+    await stage(detail, '已发货').waitFor();
+    await expect(detail.getByRole('button', { name: '整单发货' }).count()).resolves.toBe(0);
     expect(h.problems()).toEqual([]);
     await page.context().close();
   });

@@ -28,8 +28,17 @@ function PartTags({ o }: { o: Detail }) {
   );
 }
 
-export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => void }) {
-  const order = useAnswer(() => get(`/orders/${id}`, DetailSchema), String(id));
+export function OrderDetail({
+  id,
+  reads,
+  onChanged,
+}: {
+  id: number;
+  /** Counts the times the order is asked for again. */
+  reads: number;
+  onChanged: () => void;
+}) {
+  const order = useAnswer(() => get(`/orders/${id}`, DetailSchema), `${id} ${reads}`);
   const { busy, run } = useStep();
   // Lines typed but not saved: a step now would go by the saved figures and wipe the typed ones.
   const [unsaved, setUnsaved] = useState(0);

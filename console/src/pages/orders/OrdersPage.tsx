@@ -12,21 +12,28 @@ export default function OrdersPage(_props: PageProps) {
   const [changes, setChanges] = useState(0);
   const wide = Grid.useBreakpoint().xl === true;
   const changed = useCallback(() => setChanges((n) => n + 1), []);
+  // Each asks for the open order again: 刷新, or its row clicked again.
+  const [reads, setReads] = useState(0);
+  const reread = useCallback(() => setReads((n) => n + 1), []);
   const leave = useLeave();
   const shown = useRef(selected);
   useEffect(() => {
     shown.current = selected;
   }, [selected]);
   // Another order, or none: figures typed on this one and not saved are lost, so it asks first.
+  // The same order is read again (what was typed stays).
   const open = useCallback(
     (id: number) => {
-      if (id !== shown.current) leave(() => setSelected(id));
+      if (id === shown.current) reread();
+      else leave(() => setSelected(id));
     },
-    [leave],
+    [leave, reread],
   );
   const close = useCallback(() => leave(() => setSelected(undefined)), [leave]);
   const detail =
-    selected === undefined ? null : <OrderDetail key={selected} id={selected} onChanged={changed} />;
+    selected === undefined ? null : (
+      <OrderDetail key={selected} id={selected} reads={reads} onChanged={changed} />
+    );
   return (
     <Row gutter={16}>
       <Col
@@ -34,7 +41,7 @@ export default function OrdersPage(_props: PageProps) {
         className={wide && selected !== undefined ? 'orders-beside' : undefined}
       >
         <Card>
-          <OrdersList selected={selected} onOpen={open} changes={changes} />
+          <OrdersList selected={selected} onOpen={open} onRefresh={reread} changes={changes} />
         </Card>
       </Col>
       {wide && detail ? (
