@@ -207,6 +207,7 @@ describe("the clerk's day in the console", () => {
     // Shipped from another place meanwhile.
     await h.service.tool('ship', String(id));
     await confirmPop(page, detail.getByRole('button', { name: '整单发货' }));
+    await page.locator('.ant-message').getByText('订单已被其他人修改，请刷新后再试。').waitFor();
     await page.waitForFunction(
       () => document.querySelector('.order-detail .order-stage')?.textContent === '已发货',
     );

@@ -121,6 +121,11 @@ describe.each(DATABASES)('the console on %s', (kind) => {
     // The tool works the same order; its step is on record under the tool's name.
     await runCommand(s.repo.actingAs({ kind: 'tool', name: 'tool:ops' }), ['ship', String(a)]);
     const charged = 38760 + 70000 + 234000;
+    // Shipped whole and charged, it is adjusted to what was received, not adjusted again.
+    const late = await clerk.send('POST', `/orders/${a}/adjust`, {
+      lines: [{ lineId: huangyu.id, actualTenths: 100 }],
+    });
+    expect([late.status, late.body]).toEqual([409, { error: '订单已经整单发货，请改用实际收货调整。' }]);
     expect((await s.repo.findAccount(t.id))?.money_fen).toBe(before - charged);
     const received = await clerk.send('POST', `/orders/${a}/received`, {
       lines: [{ lineId: land.id, actualTenths: 30, amountFen: 230000 }],
@@ -151,6 +156,114 @@ describe.each(DATABASES)('the console on %s', (kind) => {
       before - charged,
     ]);
     expect(obj(shipWhole?.after)).toMatchObject({ status: 2, debited_fen: charged });
+  });
+
+  test('a step asked from a view of the order gone stale is refused and changes nothing', async () => {
+    const s = await startService(kind);
+    const { clerk } = await staffed(s);
+    const { pid, t, order, goodsRecord } = await orderedShop(s);
+    const db = s.database.db;
+    type Lines = { huangyu: number; land: number };
+    type Step = (sn: string, l: Lines) => Promise<unknown>;
+    const adjusted: Step = (sn) => s.repo.adjustOrder(sn, []);
+    const shipped: Step = async (sn) => {
+      await s.repo.adjustOrder(sn, []);
+      await s.repo.shipOrder(sn);
+    };
+    const weighed = (l: Lines) => [{ lineId: l.huangyu, actualTenths: 94 }];
+    const cases: Array<{
+      step: string;
+      before?: Step;
+      meanwhile: Step;
+      path: string;
+      body: (l: Lines) => Record<string, unknown>;
+    }> = [
+      {
+        step: 'confirm as ordered after another adjusted it',
+        meanwhile: (sn, l) => s.repo.adjustOrder(sn, weighed(l)),
+        path: 'adjust',
+        body: () => ({ lines: [] }),
+      },
+      {
+        step: 'adjust a line after another adjusted the order again',
+        before: adjusted,
+        meanwhile: (sn, l) => s.repo.adjustOrder(sn, weighed(l)),
+        path: 'adjust',
+        body: (l) => ({ lines: [{ lineId: l.land, actualTenths: 25 }] }),
+      },
+      {
+        step: 'ship a part after another shipped the other',
+        before: adjusted,
+        meanwhile: (sn) => s.repo.shipOrder(sn, 'land'),
+        path: 'ship',
+        body: () => ({ part: 'air' }),
+      },
+      {
+        step: 'ship the whole after another adjusted it again',
+        before: adjusted,
+        meanwhile: (sn, l) => s.repo.adjustOrder(sn, weighed(l)),
+        path: 'ship',
+        body: () => ({}),
+      },
+      {
+        step: 'adjust to what was received after another did',
+        before: shipped,
+        meanwhile: (sn, l) => s.repo.markReceived(sn, weighed(l)),
+        path: 'received',
+        body: (l) => ({ lines: [{ lineId: l.land, actualTenths: 25 }] }),
+      },
+      {
+        step: 'confirm received after another adjusted it to what was received',
+        before: shipped,
+        meanwhile: (sn, l) => s.repo.markReceived(sn, weighed(l)),
+        path: 'received',
+        body: () => ({ lines: [] }),
+      },
+    ];
+    const state = async (id: number) => ({
+      order: await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst(),
+      lines: await db
+        .selectFrom('order_lines')
+        .selectAll()
+        .where('order_id', '=', id)
+        .orderBy('id')
+        .execute(),
+      records: (await db.selectFrom('audit').select('id').where('order_id', '=', id).execute()).length,
+      notices: (await db.selectFrom('push_outbox').select('id').execute()).length,
+      balance: (await s.repo.findAccount(t.id))?.money_fen,
+    });
+    for (const c of cases) {
+      const id = await order([
+        goodsRecord(pid('大黄鱼'), { pricenum: 10 }),
+        goodsRecord(pid('带鱼'), { kdpricenum: 2, ldpricenum: 3 }),
+      ]);
+      const seen = obj((await clerk.get(`/orders/${id}`)).body);
+      const sn = String(seen.ordersn);
+      const [huangyu, land] = list(seen.lines).map((l) => Number(l.id));
+      if (huangyu === undefined || land === undefined) throw new Error('lines expected');
+      const lines = { huangyu, land };
+      await c.before?.(sn, lines);
+      const view = obj((await clerk.get(`/orders/${id}`)).body);
+      await c.meanwhile(sn, lines);
+      const was = await state(id);
+      const stale = await clerk.send('POST', `/orders/${id}/${c.path}`, {
+        ...c.body(lines),
+        version: view.version,
+      });
+      expect([c.step, stale.status, stale.body]).toEqual([
+        c.step,
+        409,
+        { error: '订单已被其他人修改，请刷新后再试。' },
+      ]);
+      expect([c.step, await state(id)]).toEqual([c.step, was]);
+      const now = obj((await clerk.get(`/orders/${id}`)).body);
+      const current = await clerk.send('POST', `/orders/${id}/${c.path}`, {
+        ...c.body(lines),
+        version: now.version,
+      });
+      expect([c.step, current.status]).toEqual([c.step, 200]);
+      expect([c.step, (await state(id)).records]).toEqual([c.step, was.records + 1]);
+    }
   });
 
   test('a remittance confirmed in the console raises the balance through the ledger, once', async () => {

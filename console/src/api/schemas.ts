@@ -106,6 +106,8 @@ export type Line = v.InferOutput<typeof Line>;
 
 export const OrderDetail = v.object({
   id: int,
+  /** Sent back with each step: the service refuses a step on an order changed since. */
+  version: int,
   ordersn: v.string(),
   kind: v.string(),
   stage: Stage,

@@ -17,6 +17,7 @@ import { SignOutAnswer, type Staff } from '../api/schemas';
 import { useStep } from '../common/useStep';
 import { PageBoundary } from './PageBoundary';
 import { PAGES } from './pages';
+import { useLeave } from './unsavedWork';
 import { useHashPage } from './useHashPage';
 
 const ICONS: Record<string, React.ReactNode> = {
@@ -33,6 +34,7 @@ const ICONS: Record<string, React.ReactNode> = {
 export function Shell({ staff, onSignedOut }: { staff: Staff; onSignedOut: () => void }) {
   const [key, open] = useHashPage('orders');
   const { busy, run } = useStep();
+  const leave = useLeave();
   const allowed = PAGES.filter((p) => !p.owner || staff.role === 'owner');
   const entry = PAGES.find((p) => p.key === key);
   const signOut = () =>
@@ -49,7 +51,9 @@ export function Shell({ staff, onSignedOut }: { staff: Staff; onSignedOut: () =>
           theme="dark"
           mode="inline"
           selectedKeys={[key]}
-          onClick={(e) => open(e.key)}
+          onClick={(e) => {
+            if (e.key !== key) leave(() => open(e.key));
+          }}
           items={allowed.map((p) => ({ key: p.key, icon: ICONS[p.key], label: p.label }))}
         />
       </Layout.Sider>
@@ -63,7 +67,7 @@ export function Shell({ staff, onSignedOut }: { staff: Staff; onSignedOut: () =>
             <span className="shell-who">
               {staff.name || staff.username} <Tag>{staff.role === 'owner' ? '老板' : '店员'}</Tag>
             </span>
-            <Button icon={<LogoutOutlined />} onClick={signOut} loading={busy === 'signout'}>
+            <Button icon={<LogoutOutlined />} onClick={() => leave(signOut)} loading={busy === 'signout'}>
               退出
             </Button>
           </Space>

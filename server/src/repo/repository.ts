@@ -13,6 +13,7 @@ import { ledgerPage } from './ledger.js';
 import { CATALOGUE_NAMES, lockName } from './locks.js';
 import { dayOrders } from './orders/dayOrders.js';
 import { dayStatistics, rebateFigures } from './orders/figures.js';
+import { orderVersion } from './orders/orderVersion.js';
 import { packingList } from './orders/packing.js';
 import { placeOrder } from './orders/placing.js';
 import { findOrder, listOrders, supplierOrder, supplierOrders } from './orders/reading.js';
@@ -118,6 +119,7 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
     listAccounts: use(listAccounts),
     supplierOrders: use(supplierOrders),
     supplierOrder: use(supplierOrder),
+    orderVersion: use(orderVersion),
     supplierRemittances: use(supplierRemittances),
     dayOrders: use(dayOrders),
     packingList: use(packingList),

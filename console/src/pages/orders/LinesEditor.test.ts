@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Line } from '../../api/schemas';
-import { changesOf } from './LinesEditor';
+import { changesOf, untouchedTo } from './LinesEditor';
 
 const line = (id: number, gtype: number, extra: Partial<Line> = {}): Line => ({
   id,
@@ -54,5 +54,32 @@ describe('the lines a clerk changed', () => {
 
   test('an entry that does not read is left to the form rules', () => {
     expect(changesOf(order, { '1': { actual: '1.25' } })).toEqual([]);
+  });
+});
+
+describe('the fields when the order is read again', () => {
+  const was = {
+    '1': { actual: '3', piece: '', amount: '' },
+    '2': { actual: '2', piece: '12.5', amount: '' },
+  };
+  const next = {
+    '1': { actual: '2.9', piece: '', amount: '' },
+    '2': { actual: '2', piece: '12', amount: '' },
+  };
+
+  test.each([
+    ['nothing typed: every field follows the order', was, next],
+    [
+      'a typed field stays, the others of its line follow',
+      { ...was, '2': { actual: '2.5', piece: '12.5', amount: '' } },
+      { ...next, '2': { actual: '2.5', piece: '12', amount: '' } },
+    ],
+    [
+      'an amount typed stays where the order has none',
+      { ...was, '1': { actual: '3', piece: '', amount: '120' } },
+      { ...next, '1': { actual: '2.9', piece: '', amount: '120' } },
+    ],
+  ])('%s', (_, now, expected) => {
+    expect(untouchedTo(was, next, now)).toEqual(expected);
   });
 });

@@ -3,7 +3,7 @@
 // amount is not what the rule gives, the amount (at most two decimals). Only the lines changed are
 // sent; the service prices them.
 import { Button, Form, Input, Table, Tag, Tooltip } from 'antd';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { Line, OrderDetail } from '../../api/schemas';
 import { byPiece, decimalUnits, modeLabel, PACKAGING, tenths, unitOf, yuan } from '../../format';
 
@@ -66,6 +66,25 @@ export function changesOf(
   return out;
 }
 
+const FIELDS = ['actual', 'piece', 'amount'] as const;
+
+/**
+ * The fields after the figures they showed (`was`) give way to `next`: a field still showing what
+ * it was set to takes the new figure, a field typed since keeps what was typed.
+ */
+export function untouchedTo(was: Entries, next: Entries, now: Entries): Entries {
+  const out: Entries = {};
+  for (const [id, figures] of Object.entries(next)) {
+    const entry: Partial<Entry> = {};
+    for (const f of FIELDS) {
+      const typed = now[id]?.[f];
+      entry[f] = typed === undefined || typed === was[id]?.[f] ? figures?.[f] : typed;
+    }
+    out[id] = entry;
+  }
+  return out;
+}
+
 export function LinesEditor({
   order,
   saving,
@@ -84,8 +103,13 @@ export function LinesEditor({
     () => Object.fromEntries(order.lines.map((l) => [String(l.id), entryOf(l, adjusted)])),
     [order.lines, adjusted],
   );
+  // The figures the fields were last set to. The order read again (a save, a reload, another
+  // clerk's step) moves only the fields still showing them: what was typed and not saved stays.
+  const shown = useRef(initial);
   useEffect(() => {
-    form.setFieldsValue(initial);
+    const was = shown.current;
+    shown.current = initial;
+    if (was !== initial) form.setFieldsValue(untouchedTo(was, initial, form.getFieldsValue(true)));
   }, [form, initial]);
   const values = Form.useWatch([], form);
   const pending = values ? changesOf(order, values).length : 0;
@@ -96,7 +120,12 @@ export function LinesEditor({
     const entries = await form.validateFields().catch(() => undefined);
     if (!entries) return;
     const lines = changesOf(order, entries);
-    if (lines.length > 0 && (await onSave(lines))) form.resetFields();
+    if (lines.length === 0) return;
+    const sent: Entries = form.getFieldsValue(true);
+    if (!(await onSave(lines))) return;
+    // Saved: the fields still as sent show the order's figures again; one typed while the save
+    // was on its way is not in it, and stays as typed and unsaved.
+    form.setFieldsValue(untouchedTo(sent, shown.current, form.getFieldsValue(true)));
   };
 
   return (

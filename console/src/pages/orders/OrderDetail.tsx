@@ -9,6 +9,7 @@ import { AuditList } from '../../common/AuditList';
 import { useAnswer } from '../../common/useAnswer';
 import { useStep } from '../../common/useStep';
 import { PART_LABEL, type Part, partState, STAGE_COLOR, STAGE_LABEL, yuan } from '../../format';
+import { useUnsavedWork } from '../../shell/unsavedWork';
 import { type LineChange, LinesEditor } from './LinesEditor';
 
 function PartTags({ o }: { o: Detail }) {
@@ -27,26 +28,34 @@ function PartTags({ o }: { o: Detail }) {
   );
 }
 
-export function OrderDetail({ id, onChanged }: { id: number; onChanged: () => void }) {
-  const order = useAnswer(() => get(`/orders/${id}`, DetailSchema), String(id));
+export function OrderDetail({
+  id,
+  reads,
+  onChanged,
+}: {
+  id: number;
+  /** Counts the times the order is asked for again. */
+  reads: number;
+  onChanged: () => void;
+}) {
+  const order = useAnswer(() => get(`/orders/${id}`, DetailSchema), `${id} ${reads}`);
   const { busy, run } = useStep();
   // Lines typed but not saved: a step now would go by the saved figures and wipe the typed ones.
   const [unsaved, setUnsaved] = useState(0);
+  useUnsavedWork(unsaved > 0);
   const o = order.data;
   if (order.error && !o) return <Alert type="error" showIcon title={order.error} />;
   if (!o) return <Skeleton active />;
 
-  const step = async (name: string, path: string, body: unknown, done: string) => {
-    const next = await run(name, () => send('POST', `/orders/${id}/${path}`, body, DetailSchema), done);
-    if (next) {
-      order.set(next);
-      onChanged();
-    } else if (name !== 'save') {
-      // Refused (another clerk got there first): the order as it is now. Not after a save, whose
-      // typed lines a reload would replace; no other step runs while lines are typed.
-      order.reload();
-      onChanged();
-    }
+  const step = async (name: string, path: string, body: object, done: string) => {
+    // The order as this page shows it: the service refuses the step if it has changed since.
+    const asked = { ...body, version: o.version };
+    const next = await run(name, () => send('POST', `/orders/${id}/${path}`, asked, DetailSchema), done);
+    if (next) order.set(next);
+    // Refused (another clerk got there first): the order as it is now. Lines typed and not saved
+    // stay as typed, to be saved again on what it is now.
+    else order.reload();
+    onChanged();
     return next !== undefined;
   };
   const shipped = o.status >= 2;

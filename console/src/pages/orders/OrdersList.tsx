@@ -41,10 +41,13 @@ const OrdersPager = memo(function OrdersPager({
 export const OrdersList = memo(function OrdersList({
   selected,
   onOpen,
+  onRefresh,
   changes,
 }: {
   selected: number | undefined;
   onOpen: (id: number) => void;
+  /** 刷新 pressed: the list is read again, and so is the order beside it. */
+  onRefresh: () => void;
   /** Counts the changes made to an order beside the list: each asks for the list again. */
   changes: number;
 }) {
@@ -61,6 +64,11 @@ export const OrdersList = memo(function OrdersList({
   const path = ordersPath(filters);
   const list = useAnswer(() => get(path, DayOrders), `${path} ${changes}`);
   const change = useCallback((f: Partial<OrderFilters>) => setFilters((old) => ({ ...old, ...f })), []);
+  const { reload } = list;
+  const refresh = useCallback(() => {
+    reload();
+    onRefresh();
+  }, [reload, onRefresh]);
   return (
     <>
       <OrdersToolbar
@@ -68,7 +76,7 @@ export const OrdersList = memo(function OrdersList({
         kind={filters.kind}
         accountId={filters.accountId}
         onChange={change}
-        onReload={list.reload}
+        onReload={refresh}
       />
       {list.error ? <Alert type="error" showIcon title={list.error} style={{ marginBottom: 12 }} /> : null}
       {/* A later answer keeps the rows it replaces, marked as busy until it comes. */}

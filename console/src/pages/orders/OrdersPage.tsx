@@ -1,8 +1,9 @@
 // The day's orders: placed that day, and pre-orders for use that day; filtered by stage, trader,
 // kind and transport mode; one order opened beside the list (in a drawer on narrow screens).
 import { Button, Card, Col, Drawer, Grid, Row } from 'antd';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../shell/pages';
+import { useLeave } from '../../shell/unsavedWork';
 import { OrderDetail } from './OrderDetail';
 import { OrdersList } from './OrdersList';
 
@@ -11,8 +12,28 @@ export default function OrdersPage(_props: PageProps) {
   const [changes, setChanges] = useState(0);
   const wide = Grid.useBreakpoint().xl === true;
   const changed = useCallback(() => setChanges((n) => n + 1), []);
+  // Each asks for the open order again: 刷新, or its row clicked again.
+  const [reads, setReads] = useState(0);
+  const reread = useCallback(() => setReads((n) => n + 1), []);
+  const leave = useLeave();
+  const shown = useRef(selected);
+  useEffect(() => {
+    shown.current = selected;
+  }, [selected]);
+  // Another order, or none: figures typed on this one and not saved are lost, so it asks first.
+  // The same order is read again (what was typed stays).
+  const open = useCallback(
+    (id: number) => {
+      if (id === shown.current) reread();
+      else leave(() => setSelected(id));
+    },
+    [leave, reread],
+  );
+  const close = useCallback(() => leave(() => setSelected(undefined)), [leave]);
   const detail =
-    selected === undefined ? null : <OrderDetail key={selected} id={selected} onChanged={changed} />;
+    selected === undefined ? null : (
+      <OrderDetail key={selected} id={selected} reads={reads} onChanged={changed} />
+    );
   return (
     <Row gutter={16}>
       <Col
@@ -20,7 +41,7 @@ export default function OrdersPage(_props: PageProps) {
         className={wide && selected !== undefined ? 'orders-beside' : undefined}
       >
         <Card>
-          <OrdersList selected={selected} onOpen={setSelected} changes={changes} />
+          <OrdersList selected={selected} onOpen={open} onRefresh={reread} changes={changes} />
         </Card>
       </Col>
       {wide && detail ? (
@@ -28,7 +49,7 @@ export default function OrdersPage(_props: PageProps) {
           <Card
             title="订单详情"
             extra={
-              <Button type="text" onClick={() => setSelected(undefined)} aria-label="关闭订单详情">
+              <Button type="text" onClick={close} aria-label="关闭订单详情">
                 关闭
               </Button>
             }
@@ -42,7 +63,8 @@ export default function OrdersPage(_props: PageProps) {
           title="订单详情"
           size="large"
           open={selected !== undefined}
-          onClose={() => setSelected(undefined)}
+          // The mask and Escape too: never closed silently over figures not saved.
+          onClose={close}
         >
           {detail}
         </Drawer>

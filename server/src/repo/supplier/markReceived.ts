@@ -4,21 +4,20 @@ import type { Order } from '../../db/schema.js';
 import { audited } from '../audit.js';
 import { orderSubject } from '../auditSubjects.js';
 import type { Deps, Trx } from '../deps.js';
-import { locksRows } from '../locks.js';
 import { applyAdjustment, type LineChange, linesNote } from '../orders/adjustment.js';
-import { resolveOrder } from '../orders/reading.js';
+import { heldOrder, type OrderTarget } from '../orders/orderVersion.js';
 import { withNotice } from '../pushOutbox.js';
 import { SupplierError } from '../supplierError.js';
 import { orderReceived } from '../traderNotices.js';
 
 export async function markReceived(
   deps: Deps,
-  ref: string,
+  target: OrderTarget,
   changes: LineChange[],
   trx?: Trx,
 ): Promise<Order> {
   return withNotice(deps, trx, orderReceived, async (t) => {
-    const o = await resolveOrder(t, ref, locksRows(deps));
+    const o = await heldOrder(deps, t, target);
     if (o.status !== 2 && o.status !== 3)
       throw new SupplierError('only a shipped order can be marked received', '订单发货后才能调整实际收货。');
     return audited(

@@ -5,16 +5,15 @@ import { audited } from '../audit.js';
 import { orderSubject } from '../auditSubjects.js';
 import type { Deps, Trx } from '../deps.js';
 import { moveBalance } from '../ledger.js';
-import { locksRows } from '../locks.js';
+import { heldOrder, type OrderTarget } from '../orders/orderVersion.js';
 import { PART_LABEL, type Part, partStatus, partsOf } from '../orders/parts.js';
-import { resolveOrder } from '../orders/reading.js';
 import { withNotice } from '../pushOutbox.js';
 import { SupplierError } from '../supplierError.js';
 import { orderShipped } from '../traderNotices.js';
 
-export async function shipOrder(deps: Deps, ref: string, part?: Part, trx?: Trx): Promise<Order> {
+export async function shipOrder(deps: Deps, target: OrderTarget, part?: Part, trx?: Trx): Promise<Order> {
   return withNotice(deps, trx, orderShipped(part), async (t) => {
-    const o = await resolveOrder(t, ref, locksRows(deps));
+    const o = await heldOrder(deps, t, target);
     if (o.sub === 0)
       throw new SupplierError(
         `order ${o.ordersn} is not adjusted yet: run adjust first`,

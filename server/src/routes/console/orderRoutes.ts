@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { type DayQuery, SORTS, type Sort, STAGES, type Stage } from '../../repo/orders/dayOrders.js';
 import { isPart } from '../../repo/orders/parts.js';
+import { MAX_RECORD_ID } from '../../repo/orders/placing.js';
 import { ConsoleError, repoFor } from './guard.js';
 import { day, idParams, lineChanges } from './schemas.js';
 import { orderView } from './views.js';
@@ -48,24 +49,30 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
   });
 
   const detail = async (id: number) => {
+    // The version first: a step committed before the order is read then makes the view's version
+    // older than what it shows (a step asked from it is refused), never newer.
+    const version = await repo.orderVersion(id);
     const found = await repo.supplierOrder(String(id));
     const account = await repo.findAccount(found.order.account_id);
     const audit = await repo.auditEntries({ orderId: id, limit: 100 });
-    return orderView(found.order, found.lines, account, audit);
+    return orderView(found.order, found.lines, account, audit, version);
   };
 
   app.get('/orders/:id', { config: { staff: 'clerk' }, schema: { params: idParams } }, async (request) =>
     detail(Number(request.params.id)),
   );
 
-  const changesBody = Type.Object({ lines: lineChanges }, { additionalProperties: false });
+  // The order's version as the page showed it: a step on an order changed since is refused.
+  const version = Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_RECORD_ID }));
+  const changesBody = Type.Object({ lines: lineChanges, version }, { additionalProperties: false });
+  const target = (id: number, seen: number | undefined) => ({ ref: String(id), version: seen });
 
   app.post(
     '/orders/:id/adjust',
     { config: { staff: 'clerk' }, schema: { params: idParams, body: changesBody } },
     async (request) => {
       const id = Number(request.params.id);
-      await repoFor(request, repo).adjustOrder(String(id), request.body.lines);
+      await repoFor(request, repo).adjustOrder(target(id, request.body.version), request.body.lines);
       return detail(id);
     },
   );
@@ -75,7 +82,7 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
     { config: { staff: 'clerk' }, schema: { params: idParams, body: changesBody } },
     async (request) => {
       const id = Number(request.params.id);
-      await repoFor(request, repo).markReceived(String(id), request.body.lines);
+      await repoFor(request, repo).markReceived(target(id, request.body.version), request.body.lines);
       return detail(id);
     },
   );
@@ -86,14 +93,14 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
       config: { staff: 'clerk' },
       schema: {
         params: idParams,
-        body: Type.Object({ part: Type.Optional(Type.String()) }, { additionalProperties: false }),
+        body: Type.Object({ part: Type.Optional(Type.String()), version }, { additionalProperties: false }),
       },
     },
     async (request) => {
       const id = Number(request.params.id);
-      const { part } = request.body;
+      const { part, version: seen } = request.body;
       if (part !== undefined && !isPart(part)) throw new ConsoleError(400, '发货部分应为空运、陆运或自提。');
-      await repoFor(request, repo).shipOrder(String(id), part);
+      await repoFor(request, repo).shipOrder(target(id, seen), part);
       return detail(id);
     },
   );

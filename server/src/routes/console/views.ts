@@ -89,9 +89,17 @@ export function auditView(r: AuditRow) {
   };
 }
 
-export function orderView(o: Order, lines: OrderLine[], account: Account | undefined, audit: AuditRow[]) {
+/** An order for the console; `version` goes back with each step, which is refused if the order changed since. */
+export function orderView(
+  o: Order,
+  lines: OrderLine[],
+  account: Account | undefined,
+  audit: AuditRow[],
+  version: number,
+) {
   return {
     id: o.id,
+    version,
     ordersn: o.ordersn,
     kind: o.kind,
     stage: stageOf(o),
