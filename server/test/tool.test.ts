@@ -466,6 +466,7 @@ describe('extra arguments and unknown options', () => {
     const { s } = await shop();
     await runCommand(s.repo, ['open-account', '--name', '李', '--', '--li', '13700000009']);
     await runCommand(s.repo, ['set-limits', '--overdraft', '5', '--', '--li']);
+    await runCommand(s.repo, ['reset-password', '--', '--li'], () => Promise.resolve('n3w-pass'));
     await runCommand(s.repo, ['freeze', '--', '--li']);
     const li = await s.database.db
       .selectFrom('accounts')

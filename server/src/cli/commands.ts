@@ -85,7 +85,8 @@ function passwordFlag(args: string[]): boolean {
 
 /** The one user name of a password command; a password typed after it is refused, not ignored. */
 function onlyUsername(args: string[], usage: string): string {
-  const [username, ...rest] = args;
+  const end = optionsEnd(args);
+  const [username, ...rest] = [...args.slice(0, end), ...args.slice(end + 1)];
   if (!username) throw new UsageError(usage);
   if (rest.length > 0) throw new UsageError(`${usage}: ${PASSWORD_NOT_IN_ARGUMENTS}`);
   return username;
