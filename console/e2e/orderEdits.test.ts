@@ -77,6 +77,11 @@ describe('one order worked beside the list', () => {
     await answer(/留\s*下/);
     await page.getByRole('menuitem', { name: '配货单' }).click();
     await answer(/留\s*下/);
+    // The back key, or an address typed, changes the hash first.
+    await page.evaluate(() => {
+      window.location.hash = '#/packing';
+    });
+    await answer(/留\s*下/);
     await expect(figure().inputValue()).resolves.toBe('7.6');
     expect(page.url()).toMatch(/#\/orders$/);
     await page.getByRole('button', { name: '关闭订单详情' }).click();

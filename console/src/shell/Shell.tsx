@@ -32,9 +32,9 @@ const ICONS: Record<string, React.ReactNode> = {
 };
 
 export function Shell({ staff, onSignedOut }: { staff: Staff; onSignedOut: () => void }) {
-  const [key, open] = useHashPage('orders');
-  const { busy, run } = useStep();
   const leave = useLeave();
+  const [key, open] = useHashPage('orders', leave);
+  const { busy, run } = useStep();
   const allowed = PAGES.filter((p) => !p.owner || staff.role === 'owner');
   const entry = PAGES.find((p) => p.key === key);
   const signOut = () =>
