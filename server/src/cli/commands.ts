@@ -85,8 +85,7 @@ function passwordFlag(args: string[]): boolean {
 
 /** The one user name of a password command; a password typed after it is refused, not ignored. */
 function onlyUsername(args: string[], usage: string): string {
-  const end = optionsEnd(args);
-  const [username, ...rest] = [...args.slice(0, end), ...args.slice(end + 1)];
+  const [username, ...rest] = withoutOptionsEnd(args);
   if (!username) throw new UsageError(usage);
   if (rest.length > 0) throw new UsageError(`${usage}: ${PASSWORD_NOT_IN_ARGUMENTS}`);
   return username;
@@ -106,6 +105,12 @@ const OPTIONS_END = '--';
 function optionsEnd(args: readonly string[]): number {
   const i = args.indexOf(OPTIONS_END);
   return i < 0 ? args.length : i;
+}
+
+/** The arguments without the lone "--" that ends the options. */
+function withoutOptionsEnd(args: readonly string[]): string[] {
+  const end = optionsEnd(args);
+  return [...args.slice(0, end), ...args.slice(end + 1)];
 }
 
 /** Where the option `name` stands before the options' end, or -1. */
@@ -140,7 +145,7 @@ function words(given: string[], usage: string, min: number, max = min): string[]
   const unknown = given.slice(0, end).find((a) => a.startsWith('--'));
   if (unknown !== undefined)
     throw new UsageError(`unknown option ${unknown} (a name that begins with -- goes after --): ${usage}`);
-  const args = [...given.slice(0, end), ...given.slice(end + 1)];
+  const args = withoutOptionsEnd(given);
   if (args.length > max) throw new UsageError(`unexpected ${args.slice(max).join(' ')}: ${usage}`);
   if (args.length < min || args.includes('')) throw new UsageError(usage);
   return args;

@@ -139,16 +139,9 @@ export async function endSession(deps: Deps, token: string, cid?: string, trx?: 
 export async function purgeExpiredSessions(deps: Deps): Promise<number> {
   const { db } = deps.database;
   const now = deps.now().getTime();
-  const r = await db
-    .deleteFrom('sessions')
-    .$if(!locksRows(deps), (q) => q.where('expires_ms', '<', now))
-    .$if(locksRows(deps), (q) =>
-      q.where(
-        'token_hash',
-        'in',
-        db.selectFrom('sessions').select('token_hash').where('expires_ms', '<', now).forUpdate().skipLocked(),
-      ),
-    )
-    .executeTakeFirst();
+  const expired = locksRows(deps)
+    ? db.selectFrom('sessions').select('token_hash').where('expires_ms', '<', now).forUpdate().skipLocked()
+    : db.selectFrom('sessions').select('token_hash').where('expires_ms', '<', now);
+  const r = await db.deleteFrom('sessions').where('token_hash', 'in', expired).executeTakeFirst();
   return Number(r.numDeletedRows);
 }

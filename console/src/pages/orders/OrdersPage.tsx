@@ -1,7 +1,7 @@
 // The day's orders: placed that day, and pre-orders for use that day; filtered by stage, trader,
 // kind and transport mode; one order opened beside the list (in a drawer on narrow screens).
 import { Button, Card, Col, Drawer, Grid, Row } from 'antd';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { PageProps } from '../../shell/pages';
 import { useLeave } from '../../shell/unsavedWork';
 import { OrderDetail } from './OrderDetail';
@@ -16,18 +16,14 @@ export default function OrdersPage(_props: PageProps) {
   const [reads, setReads] = useState(0);
   const reread = useCallback(() => setReads((n) => n + 1), []);
   const leave = useLeave();
-  const shown = useRef(selected);
-  useEffect(() => {
-    shown.current = selected;
-  }, [selected]);
   // Another order, or none: figures typed on this one and not saved are lost, so it asks first.
   // The same order is read again (what was typed stays).
   const open = useCallback(
     (id: number) => {
-      if (id === shown.current) reread();
+      if (id === selected) reread();
       else leave(() => setSelected(id));
     },
-    [leave, reread],
+    [selected, leave, reread],
   );
   const close = useCallback(() => leave(() => setSelected(undefined)), [leave]);
   const detail =
