@@ -16,8 +16,8 @@ import Fastify, {
 } from 'fastify';
 import { guardSessions, limitSignIn } from './auth.js';
 import { SERVER_ROOT, type Settings } from './config.js';
+import { isDatabaseBusy } from './db/busy.js';
 import type { Database } from './db/connect.js';
-import { DatabaseBusy } from './db/sqliteDriver.js';
 import { edgeOptions, limitHeaderTime } from './edge.js';
 import { NOT_SIGNED_IN, Refusal } from './envelope.js';
 import { type ValidationIssue, validationInfo } from './forms.js';
@@ -98,8 +98,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       );
       return reply.status(200).send({ code: 0, info, data: null });
     }
-    if (error instanceof DatabaseBusy) {
-      // Another process (the supplier's tool) held the database too long: nothing was done.
+    if (isDatabaseBusy(error)) {
+      // Another process held the database too long, or PostgreSQL undid a deadlocked step: nothing was done.
       reply.header('Retry-After', '1');
       return reply.status(200).send({ code: 0, info: BUSY, data: null });
     }

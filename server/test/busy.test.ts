@@ -5,13 +5,23 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, expect, test } from 'vitest';
 import { BUSY, buildApp } from '../src/app.js';
 import { settingsFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/connect.js';
 import { MemorySmsSender } from '../src/sms/sender.js';
 import { consoleClient } from './consoleHelpers.js';
-import { addressForm, goodsRecord, MORNING, TEST_CATALOGUE } from './helpers.js';
+import { blocksSomeone, heldTransaction } from './heldTransaction.js';
+import {
+  addAddress,
+  addressForm,
+  DATABASES,
+  goodsRecord,
+  MORNING,
+  startService,
+  TEST_CATALOGUE,
+} from './helpers.js';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -112,3 +122,37 @@ test('the console, past the wait, is told the service is busy and to try again, 
   other.exec('COMMIT');
   expect((await browser.signIn('laoban', 'owner123')).status).toBe(200);
 });
+
+test.runIf(DATABASES.includes('postgres'))(
+  'a step PostgreSQL undoes in a deadlock is answered as busy, and the trader may ask again',
+  async () => {
+    const s = await startService('postgres');
+    const t = await s.trader();
+    await addAddress(s, t);
+    // Another process holds the trader's addresses, then wants the account the request holds. Its
+    // own deadlock check waits longer, so PostgreSQL undoes the request's step, not the other's.
+    const other = heldTransaction(
+      s,
+      async (trx) => {
+        await sql`SET LOCAL deadlock_timeout = '10s'`.execute(trx);
+        await trx.updateTable('addresses').set({ isdefault: 0 }).where('account_id', '=', t.id).execute();
+      },
+      (trx) => trx.selectFrom('accounts').select('id').where('id', '=', t.id).forUpdate().execute(),
+    );
+    const pid = await other.pid;
+    const asked = s.post('addAddres', addressForm(t.id, '水产市场B区3号'), t.token);
+    while (!(await blocksSomeone(s, pid))) await new Promise((r) => setImmediate(r));
+    other.release();
+    const answer = await asked;
+    await other.done;
+    expect([answer.status, answer.code, answer.info, answer.headers['retry-after']]).toEqual([
+      200,
+      0,
+      BUSY,
+      '1',
+    ]);
+    const again = await s.post('addAddres', addressForm(t.id, '水产市场B区3号'), t.token);
+    expect(again.code).toBe(1);
+    expect(await s.repo.listAddresses(t.id)).toHaveLength(2);
+  },
+);

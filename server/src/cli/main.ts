@@ -1,10 +1,10 @@
 // The supplier's command-line tool: npm run tool -w server -- <command> ...
 import os from 'node:os';
 import { settingsFromEnv } from '../config.js';
+import { isDatabaseBusy } from '../db/busy.js';
 import { DatabaseNotReady } from '../db/connect.js';
 import { databaseLocation } from '../db/location.js';
 import { configuredDatabase, openConfigured } from '../db/open.js';
-import { DatabaseBusy } from '../db/sqliteDriver.js';
 import { createRepository } from '../repo/repository.js';
 import { SupplierError } from '../repo/supplierError.js';
 import { defaultSenders } from '../senders.js';
@@ -50,7 +50,7 @@ async function main(): Promise<number> {
     });
     return 0;
   } catch (e) {
-    if (e instanceof DatabaseBusy) {
+    if (isDatabaseBusy(e)) {
       console.error('the database stayed busy (another step held it); nothing was changed: try again');
       return 3;
     }

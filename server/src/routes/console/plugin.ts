@@ -5,7 +5,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { TOO_OFTEN } from '../../auth.js';
-import { DatabaseBusy } from '../../db/sqliteDriver.js';
+import { isDatabaseBusy } from '../../db/busy.js';
 import { Refusal } from '../../envelope.js';
 import type { ValidationIssue } from '../../forms.js';
 import { SupplierError } from '../../repo/supplierError.js';
@@ -56,8 +56,8 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
       const field = fieldOf(error.validation[0] as ValidationIssue | undefined);
       return reply.status(400).send({ error: field ? `输入内容不正确：${field}` : '输入内容不正确。' });
     }
-    if (error instanceof DatabaseBusy) {
-      // Another process (the supplier's tool) held the database too long: nothing was done.
+    if (isDatabaseBusy(error)) {
+      // Another process held the database too long, or PostgreSQL undid a deadlocked step: nothing was done.
       reply.header('Retry-After', '1');
       return reply.status(503).send({ error: '服务繁忙，请稍后再试。' });
     }
