@@ -165,6 +165,36 @@ describe('the console beyond the orders', () => {
     await page.context().close();
   });
 
+  test('刷新 shows what happened since the list was read: a new notice, and a balance on the accounts page', async () => {
+    const demo = await trader(h.service.url);
+    const page = await h.signedIn(CLERK, 'money');
+    await page.locator('.remittances-table').waitFor();
+    await page.locator('.remittances-table .ant-spin-spinning').waitFor({ state: 'detached' });
+    await demo.post('api.data/addremittance', {
+      uid: demo.uid,
+      account: '6222 7101',
+      remtime: today(),
+      price: '7',
+    });
+    const row = page.locator('.remittances-table tr[data-row-key]').filter({ hasText: '6222 7101' });
+    await expect(row.count()).resolves.toBe(0);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await row.waitFor();
+
+    const owner = await h.signedIn(OWNER, 'accounts');
+    const balance = async () =>
+      ((await demo.post('api.data/getUsers', { uid: demo.uid })) as { money: number }).money.toFixed(2);
+    const demoRow = owner.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'demo' });
+    await demoRow.getByText(await balance(), { exact: true }).waitFor();
+    await row.getByRole('button', { name: '确认到账' }).click();
+    await page.locator('.ant-popover:visible').getByRole('button', { name: '确认到账' }).click();
+    await expect.poll(() => row.count()).toBe(0);
+    await owner.getByRole('button', { name: '刷新' }).click();
+    await demoRow.getByText(await balance(), { exact: true }).waitFor();
+    await page.context().close();
+    await owner.context().close();
+  });
+
   test("the owner's own role is shown, not offered: another owner changes it", async () => {
     const page = await h.signedIn(OWNER, 'staff');
     const rows = page.locator('.ant-table tr[data-row-key]');

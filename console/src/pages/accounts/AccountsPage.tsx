@@ -1,6 +1,6 @@
 // The owner's accounts page: open an account, and per account freeze or unfreeze it, set a new
 // password, change the overdraft limit and deposit, or move it to another mobile number.
-import { PlusOutlined } from '@ant-design/icons';
+import { PlusOutlined, ReloadOutlined } from '@ant-design/icons';
 import { Button, Card, Form, Input, Popconfirm, Space } from 'antd';
 import { useState } from 'react';
 import { get, send } from '../../api/client';
@@ -88,7 +88,19 @@ export default function AccountsPage(_props: PageProps) {
   );
   return (
     <Card>
-      <AccountsTable answer={accounts} onOpen={setOpen} extra={openAccount} />
+      <AccountsTable
+        answer={accounts}
+        onOpen={setOpen}
+        extra={
+          <>
+            {openAccount}
+            {/* Balances move with every order and confirmation made elsewhere. */}
+            <Button icon={<ReloadOutlined />} onClick={accounts.reload}>
+              刷新
+            </Button>
+          </>
+        }
+      />
       <AccountDrawer
         id={open}
         version={version}

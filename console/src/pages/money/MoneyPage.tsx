@@ -40,6 +40,12 @@ function RemittanceTable({
   return (
     <>
       {list.error ? <Alert type="error" showIcon title={list.error} style={{ marginBottom: 12 }} /> : null}
+      {/* Traders send notices all day: the clerk waiting for one asks again here. */}
+      <div className="toolbar">
+        <Button icon={<ReloadOutlined />} onClick={list.reload}>
+          刷新
+        </Button>
+      </div>
       <Table<Remittance>
         className="remittances-table"
         size="small"
