@@ -116,4 +116,21 @@ describe('one order worked beside the list', () => {
     expect(h.problems()).toEqual([]);
     await page.context().close();
   });
+
+  // Last: the failed reads it makes would be counted by the tests that look for none.
+  test('a failed re-read says so above the figures it keeps, and the next read clears it', async () => {
+    const id = await demo.order({ 大黄鱼: { pricenum: 4 } });
+    const page = await h.signedIn(CLERK);
+    const detail = await open(page, id);
+    await stage(detail, '待调整').waitFor();
+    await page.route(`**/console/api/orders/${id}`, (route) => route.abort());
+    await (await row(page, id)).click();
+    const warning = detail.locator('.order-reread-failed');
+    await warning.getByText('未能读取订单的最新状态：无法连接服务，请检查网络后重试。').waitFor();
+    await stage(detail, '待调整').waitFor();
+    await page.unrouteAll();
+    await page.getByRole('button', { name: /刷\s*新/ }).click();
+    await warning.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
 });

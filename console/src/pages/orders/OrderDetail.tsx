@@ -73,6 +73,16 @@ export function OrderDetail({
 
   return (
     <div className="order-detail" data-order={o.ordersn}>
+      {order.error ? (
+        // The order could not be read again: what shows is as it was, and a step goes by that.
+        <Alert
+          type="warning"
+          showIcon
+          className="order-reread-failed"
+          title={`未能读取订单的最新状态：${order.error}`}
+          style={{ marginBottom: 12 }}
+        />
+      ) : null}
       <Descriptions size="small" column={2} bordered>
         <Descriptions.Item label="订单号" span={2}>
           <Typography.Text copyable>{o.ordersn}</Typography.Text>
