@@ -100,6 +100,28 @@ describe('one order worked beside the list', () => {
     await page.context().close();
   });
 
+  test('figures not saved stay through a resize that would move the order between side and drawer', async () => {
+    const id = await demo.order({ 大黄鱼: { pricenum: 5 } });
+    const page = await h.signedIn(CLERK);
+    const detail = await open(page, id);
+    await detail.getByLabel('大黄鱼斤实发数量').fill('4.6');
+    await detail.locator('.order-unsaved').waitFor();
+    await page.setViewportSize({ width: 1024, height: 768 });
+    // The page has heard the narrower screen (its media query changed, and frames were drawn since).
+    await page.waitForFunction(() => !window.matchMedia('(min-width: 1200px)').matches);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
+    await expect(detail.getByLabel('大黄鱼斤实发数量').inputValue()).resolves.toBe('4.6');
+    await detail.getByRole('button', { name: '保存调整（1行）' }).click();
+    await stage(detail, '待出库').waitFor();
+    // Saved, the layout follows the screen again: the order opens in the drawer.
+    await page.locator('.ant-drawer .order-detail').waitFor();
+    expect((await appOrder(id)).goods.map((g) => g.actualnum)).toEqual([4.6]);
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
   test('the open order is read again by 刷新 and by clicking its row again', async () => {
     const id = await demo.order({ 大黄鱼: { pricenum: 6 } });
     const page = await h.signedIn(CLERK);

@@ -2,7 +2,7 @@
 // steps (confirm as ordered, save the adjustment, ship a part or the whole, the received
 // adjustment) and its history. Each step is the tool's, so the trader's app follows it.
 import { Alert, Button, Descriptions, Divider, Popconfirm, Skeleton, Space, Tag, Typography } from 'antd';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { get, send } from '../../api/client';
 import { type OrderDetail as Detail, OrderDetail as DetailSchema } from '../../api/schemas';
 import { AuditList } from '../../common/AuditList';
@@ -32,17 +32,25 @@ export function OrderDetail({
   id,
   reads,
   onChanged,
+  onUnsaved,
 }: {
   id: number;
   /** Counts the times the order is asked for again. */
   reads: number;
   onChanged: () => void;
+  /** Told whether figures are typed and not saved: the page keeps its layout meanwhile. */
+  onUnsaved?: (unsaved: boolean) => void;
 }) {
   const order = useAnswer(() => get(`/orders/${id}`, DetailSchema), `${id} ${reads}`);
   const { busy, run } = useStep();
   // Lines typed but not saved: a step now would go by the saved figures and wipe the typed ones.
   const [unsaved, setUnsaved] = useState(0);
   useUnsavedWork(unsaved > 0);
+  const holding = unsaved > 0;
+  useEffect(() => {
+    onUnsaved?.(holding);
+    return () => onUnsaved?.(false);
+  }, [holding, onUnsaved]);
   const o = order.data;
   if (order.error && !o) return <Alert type="error" showIcon title={order.error} />;
   if (!o) return <Skeleton active />;

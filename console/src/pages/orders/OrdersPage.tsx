@@ -1,7 +1,7 @@
 // The day's orders: placed that day, and pre-orders for use that day; filtered by stage, trader,
 // kind and transport mode; one order opened beside the list (in a drawer on narrow screens).
 import { Button, Card, Col, Drawer, Grid, Row } from 'antd';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { PageProps } from '../../shell/pages';
 import { useLeave } from '../../shell/unsavedWork';
 import { OrderDetail } from './OrderDetail';
@@ -10,7 +10,14 @@ import { OrdersList } from './OrdersList';
 export default function OrdersPage(_props: PageProps) {
   const [selected, setSelected] = useState<number>();
   const [changes, setChanges] = useState(0);
-  const wide = Grid.useBreakpoint().xl === true;
+  const screenWide = Grid.useBreakpoint().xl === true;
+  // Moving the open order between the side and the drawer draws it anew, which would drop figures
+  // typed and not saved: while there are some, the layout stays as it is.
+  const [unsaved, setUnsaved] = useState(false);
+  const [wide, setWide] = useState(screenWide);
+  useEffect(() => {
+    if (!unsaved) setWide(screenWide);
+  }, [screenWide, unsaved]);
   const changed = useCallback(() => setChanges((n) => n + 1), []);
   // Each asks for the open order again: 刷新, or its row clicked again.
   const [reads, setReads] = useState(0);
@@ -28,7 +35,7 @@ export default function OrdersPage(_props: PageProps) {
   const close = useCallback(() => leave(() => setSelected(undefined)), [leave]);
   const detail =
     selected === undefined ? null : (
-      <OrderDetail key={selected} id={selected} reads={reads} onChanged={changed} />
+      <OrderDetail key={selected} id={selected} reads={reads} onChanged={changed} onUnsaved={setUnsaved} />
     );
   return (
     <Row gutter={16}>
