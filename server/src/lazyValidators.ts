@@ -3,8 +3,12 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifySchemaCompiler } from 'fastify';
 
-/** Ajv as the routes use it: the first fault only, and no type coercion (forms are read as text). */
-const AJV_OPTIONS = { customOptions: { allErrors: false, coerceTypes: false } };
+/**
+ * Ajv as the routes use it: the first fault only, no type coercion (forms are read as text), and a
+ * member a schema does not allow refused, not dropped: a misspelt name would otherwise leave its
+ * step done without it, and answered as done.
+ */
+const AJV_OPTIONS = { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } };
 
 type Compile = ReturnType<ReturnType<typeof AjvCompiler>>;
 type Schema = Parameters<Compile>[0]['schema'];

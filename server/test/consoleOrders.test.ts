@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
-import { list, obj, orderedShop, staffed } from './consoleHelpers.js';
+import { type ConsoleClient, list, obj, orderedShop, staffed } from './consoleHelpers.js';
 import { addAddress, DATABASES, goodsRecord, type Service, startService } from './helpers.js';
 
 /** Three orders of 2025-03-05 (two traders), a pre-order for use that day and one for the next. */
@@ -264,6 +264,39 @@ describe.each(DATABASES)('the console on %s', (kind) => {
       expect([c.step, current.status]).toEqual([c.step, 200]);
       expect([c.step, (await state(id)).records]).toEqual([c.step, was.records + 1]);
     }
+  });
+
+  test('a member a step does not know is refused by name and nothing is done, not dropped', async () => {
+    const s = await startService(kind);
+    const { owner, clerk } = await staffed(s);
+    const { pid, t, order, goodsRecord } = await orderedShop(s);
+    const db = s.database.db;
+    const id = await order([goodsRecord(pid('大黄鱼'), { pricenum: 10 })]);
+    const seen = obj((await clerk.get(`/orders/${id}`)).body);
+    const lineId = Number(list(seen.lines)[0]?.id);
+    const state = async () => ({
+      order: await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst(),
+      lines: await db.selectFrom('order_lines').selectAll().where('order_id', '=', id).execute(),
+      account: await s.repo.findAccount(t.id),
+      records: (await db.selectFrom('audit').select('id').execute()).length,
+    });
+    const was = await state();
+    const cases: Array<[string, ConsoleClient, string, Record<string, unknown>, string]> = [
+      [
+        'an amount misspelt on a line',
+        clerk,
+        `/orders/${id}/adjust`,
+        { lines: [{ lineId, actualTenths: 20, amount_fen: 1 }], version: seen.version },
+        'lines.0.amount_fen',
+      ],
+      ['the version misspelt', clerk, `/orders/${id}/ship`, { Version: seen.version }, 'Version'],
+      ['a limit misspelt', owner, `/accounts/${t.id}/limits`, { overdraft_fen: 1 }, 'overdraft_fen'],
+    ];
+    for (const [what, who, path, body, field] of cases) {
+      const r = await who.send('POST', path, body);
+      expect([what, r.status, r.body]).toEqual([what, 400, { error: `输入内容不正确：${field}` }]);
+    }
+    expect(await state()).toEqual(was);
   });
 
   test('a remittance confirmed in the console raises the balance through the ledger, once', async () => {

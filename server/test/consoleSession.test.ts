@@ -202,9 +202,9 @@ describe.each(DATABASES)('console guards on %s', (kind) => {
     const { owner } = await staffed(s);
     const r = await owner.send('PUT', '/settings', { values: { dstarttime: '6 点' } });
     expect([r.status, r.body]).toEqual([409, { error: 'dstarttime：时间，如 06:00' }]);
-    // Members the form does not know are dropped, never stored.
+    // Members the form does not know are refused by name, never stored.
     const unknown = await owner.send('PUT', '/settings', { values: { secret: '1' } });
-    expect([unknown.status, obj(unknown.body).changed]).toEqual([200, []]);
+    expect([unknown.status, unknown.body]).toEqual([400, { error: '输入内容不正确：values.secret' }]);
     const notTexts = await owner.send('PUT', '/settings', { values: { hkp: 1 } });
     expect(notTexts.status).toBe(400);
     // The rules the console is given are the ones the service keeps: each refuses what it refuses.

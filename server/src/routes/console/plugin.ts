@@ -26,7 +26,12 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 function fieldOf(issue: ValidationIssue | undefined): string {
   if (!issue) return '';
   const missing = issue.params.missingProperty;
-  return typeof missing === 'string' ? missing : issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  if (typeof missing === 'string') return missing;
+  const at = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  // A member the request may not carry: named where it stands.
+  const extra = issue.params.additionalProperty;
+  if (typeof extra === 'string') return at === '' ? extra : `${at}.${extra}`;
+  return at;
 }
 
 export async function consoleApi(app: FastifyInstance): Promise<void> {
