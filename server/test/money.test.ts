@@ -304,10 +304,15 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
       .where('id', '=', t.id)
       .executeTakeFirstOrThrow();
     expect(row.cid).toBe('abc123');
-    expect(await s.post('upcid', { uid: t.id, cid: '' }, t.token)).toMatchObject({
-      code: 0,
-      info: '请输入推送编号！',
-    });
+    for (const blank of ['', '  ', '\t']) {
+      expect([blank, await s.post('upcid', { uid: t.id, cid: blank }, t.token)]).toMatchObject([
+        blank,
+        { code: 0, info: '请输入推送编号！' },
+      ]);
+    }
+    expect(await s.database.db.selectFrom('push_clients').select('cid').execute()).toEqual([
+      { cid: 'abc123' },
+    ]);
   });
 
   test.each([

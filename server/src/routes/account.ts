@@ -66,7 +66,10 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const account = activeAccount(request, request.body.uid);
-      await repo.setPushId(account.id, request.body.cid.trim());
+      const cid = request.body.cid.trim();
+      // Blanks alone are no device: an empty id is what "no device" looks like on the account.
+      if (cid === '') refuse('请输入推送编号！');
+      await repo.setPushId(account.id, cid);
       return ok(null, '更新成功！');
     },
   );
