@@ -175,3 +175,30 @@ describe('the tool on the database of its settings', () => {
     },
   );
 });
+
+test.each(DATABASES)(
+  'on %s, the tool without the push provider leaves the notifications to the service',
+  async (kind) => {
+    const s = await startService(kind);
+    const t = await s.trader('wang');
+    expect((await s.post('upcid', { uid: t.id, cid: 'phone-1' }, t.token)).code).toBe(1);
+    await s.post(
+      'addremittance',
+      { uid: t.id, account: '6222', remtime: '2025-03-04', price: '100' },
+      t.token,
+    );
+    const [r] = await s.repo.supplierRemittances({ all: false });
+    const run = await runTool(serviceEnv(s.settings.dataDir, s.databaseUrl), [
+      'confirm-remittance',
+      String(r?.id),
+    ]);
+    expect(run).toMatchObject({ ok: true });
+    // Still waiting: the service's own pass sends it through the provider it is set to use.
+    const waiting = await s.database.db.selectFrom('push_outbox').select(['status', 'attempts']).execute();
+    expect(waiting).toEqual([{ status: 0, attempts: 0 }]);
+    // The tool wrote it by the real clock; the service's runs at a test morning.
+    s.setNow(new Date(Date.now() + 60_000));
+    await s.repo.deliverPushMessages({ budgetMs: 5000 });
+    expect(s.push.sent.map((m) => m.clientIds)).toEqual([['phone-1']]);
+  },
+);

@@ -42,12 +42,15 @@ async function main(): Promise<number> {
   try {
     console.log(await runCommand(repo, argv, (prompt) => readPassword(prompt)));
     // The trader hears of the step now, within a few seconds at most; what is left or fails here
-    // the service delivers later. The step itself is done either way.
-    await repo.deliverPushMessages({ budgetMs: 5000 }).catch((e: unknown) => {
-      console.error(
-        `notifications not delivered now (the service will): ${e instanceof Error ? e.message : String(e)}`,
-      );
-    });
+    // the service delivers later. The step itself is done either way. Only through the provider:
+    // the file sender would write them to this machine's file and mark them delivered, and the
+    // phones would never hear of them (a shell without the service's PUSH_* settings).
+    if (settings.pushSender === 'fcm')
+      await repo.deliverPushMessages({ budgetMs: 5000 }).catch((e: unknown) => {
+        console.error(
+          `notifications not delivered now (the service will): ${e instanceof Error ? e.message : String(e)}`,
+        );
+      });
     return 0;
   } catch (e) {
     if (isDatabaseBusy(e)) {
