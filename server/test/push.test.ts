@@ -10,6 +10,7 @@ import { pushSender } from '../src/push/choose.js';
 import { startPushDelivery } from '../src/push/delivery.js';
 import { FcmPushSender } from '../src/push/fcmSender.js';
 import { MemoryPushSender, OutboxPushSender, type PushMessage, type PushSender } from '../src/push/sender.js';
+import type { Trx } from '../src/repo/deps.js';
 import { forgetAllDevices } from '../src/repo/pushClients.js';
 import { CLAIM_MS, KEEP_DONE_DAYS } from '../src/repo/pushOutbox.js';
 import { createRepository, type Repository } from '../src/repo/repository.js';
@@ -481,6 +482,28 @@ describe.each(DATABASES)('the traders’ notifications on %s', (kind) => {
       release();
     }
   });
+
+  test.skipIf(kind !== 'postgres').each([
+    ['signed out everywhere', (s: Service, trx: Trx) => s.repo.endSessions('wang', trx)],
+    ['given a new password', (s: Service, trx: Trx) => s.repo.resetPassword('wang', 'another123', trx)],
+  ])(
+    'a device reported while its account is %s is refused once the session is gone, and not kept',
+    async (_, step) => {
+      const { s, device } = await shop(kind);
+      const wang = await s.trader('wang');
+      await device(wang, 'lost-phone');
+      const held = heldTransaction(s, (trx) => step(s, trx));
+      const pid = await held.pid;
+      // The phone's session passed the check before the step commits.
+      const report = s.post('upcid', { uid: wang.id, cid: 'lost-phone' }, wang.token);
+      await expect.poll(() => blocksSomeone(s, pid)).toBe(true);
+      held.release();
+      await held.done;
+      const answer = await report;
+      expect([answer.info, answer.headers['x-session-refused']]).toEqual(['请先登录！', '1']);
+      expect(await s.database.db.selectFrom('push_clients').select('cid').execute()).toEqual([]);
+    },
+  );
 
   test('signing out with the device forgets that device of the account only', async () => {
     const { s, device } = await shop(kind);

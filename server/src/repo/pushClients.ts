@@ -2,14 +2,26 @@
 // that reported it last: a phone signed in by another trader stops getting the first one's news.
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { FROZEN, refuse } from '../envelope.js';
+import { FROZEN, NOT_SIGNED_IN, refuse } from '../envelope.js';
 import { type Deps, inTransaction, type Trx } from './deps.js';
 import { locksRows } from './locks.js';
 
 /** Devices kept per account; the ones reported longest ago go first. */
 export const DEVICES_PER_ACCOUNT = 10;
 
-export async function setPushId(deps: Deps, accountId: number, cid: string, trx?: Trx): Promise<void> {
+/**
+ * Keeps `cid` as a device of the account. With `sessionHash` (the reporting session's token
+ * digest), only while that session stands once the account is held: a sign-out everywhere or a
+ * new password committed after the request's session was checked ends it, and the phone it cut
+ * off must not come back.
+ */
+export async function setPushId(
+  deps: Deps,
+  accountId: number,
+  cid: string,
+  sessionHash?: string,
+  trx?: Trx,
+): Promise<void> {
   const now = deps.now().getTime();
   await inTransaction(deps, trx, async (t) => {
     // The accounts it changes are held before the device's row, in id order: the steps that end
@@ -22,6 +34,15 @@ export async function setPushId(deps: Deps, accountId: number, cid: string, trx?
       .$if(locksRows(deps), (q) => q.forNoKeyUpdate())
       .execute();
     if (held.find((a) => a.id === accountId)?.deleted === 1) refuse(FROZEN);
+    if (sessionHash !== undefined) {
+      const session = await t
+        .selectFrom('sessions')
+        .select('expires_ms')
+        .where('token_hash', '=', sessionHash)
+        .where('account_id', '=', accountId)
+        .executeTakeFirst();
+      if (!session || session.expires_ms < now) refuse(NOT_SIGNED_IN);
+    }
     await t
       .insertInto('push_clients')
       .values({ cid, account_id: accountId, reported_ms: now })

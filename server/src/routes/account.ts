@@ -2,12 +2,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf, activeAccount, notFrozen, ownAccount } from '../auth.js';
+import { accountOf, activeAccount, bearerToken, notFrozen, ownAccount } from '../auth.js';
 import { ok, refuse } from '../envelope.js';
 import { field, form, NO_CONTROL } from '../forms.js';
 import { profileComplete, userJson } from '../repo/accounts.js';
 import { rebateJson } from '../repo/orders/figures.js';
 import { remittanceJson } from '../repo/remittances.js';
+import { tokenHash } from '../repo/sessions.js';
 import { publicBase } from '../urls.js';
 import { DATA } from './paths.js';
 import { readPictureForm } from './pictureForm.js';
@@ -69,7 +70,8 @@ export async function accountRoutes(base: FastifyInstance): Promise<void> {
       const cid = request.body.cid.trim();
       // Blanks alone are no device: an empty id is what "no device" looks like on the account.
       if (cid === '') refuse('请输入推送编号！');
-      await repo.setPushId(account.id, cid);
+      // Kept only while this session stands: it may have been ended since it was checked.
+      await repo.setPushId(account.id, cid, tokenHash(bearerToken(request) ?? ''));
       return ok(null, '更新成功！');
     },
   );
