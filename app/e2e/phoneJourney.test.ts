@@ -69,8 +69,13 @@ describe('the phone against the real service', () => {
     expect(await notice.json()).toMatchObject({ code: 1 });
     const id = /^(\d+)\t/m.exec(await service.tool('remittances'))?.[1] ?? '';
     await service.tool('confirm-remittance', id);
-    const outbox = (await readFile(join(service.dataDir, 'push-outbox.log'), 'utf8')).trim().split('\n');
-    expect(outbox.map((line) => JSON.parse(line))).toMatchObject([
+    // The service's delivery pass writes it (the tool leaves it to the service with this sender).
+    const outboxLines = async () =>
+      (await readFile(join(service.dataDir, 'push-outbox.log'), 'utf8').catch(() => ''))
+        .split('\n')
+        .filter((line) => line !== '');
+    await expect.poll(outboxLines, { timeout: 15_000 }).toHaveLength(1);
+    expect((await outboxLines()).map((line) => JSON.parse(line))).toMatchObject([
       {
         username: 'demo',
         clientIds: ['fcm-token-of-demo'],
