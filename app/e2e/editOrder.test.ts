@@ -110,6 +110,47 @@ describe('order confirmation', () => {
     expect(service.requests('addorder')).toEqual([]);
   });
 
+  it('takes no tap for a moment once open: the second tap of a double tap on 提交订单 places nothing', async () => {
+    const { page, service } = h;
+    service.on('getAddres', envelope(1, '', HOME_ADDRESS));
+    service.on('addorder', envelope(1, '下单成功', '123'));
+    service.on('getOrdersfind', envelope(1, '', { id: 123, status: 0, sub: 0, goods: [] }));
+    await openOrderPage(page, service);
+    await goodsButton(page, '黄鱼').click();
+    await enterQuantity(page, '斤', '1.5');
+    // The confirmation's code is loaded once: opened again, it is drawn at once.
+    await topPage(page).getByRole('button', { name: '提交订单' }).click();
+    await addressCard(page).getByText('浙江省').waitFor();
+    await page.goBack();
+    await pageTitled(page, '订购').waitFor();
+    await page.clock.install();
+    const box = await topPage(page).getByRole('button', { name: '提交订单' }).boundingBox();
+    if (!box) throw new Error('no 提交订单');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The page's time stands still from the first tap to the second: however slow this machine,
+    // the second comes within a double tap of the first.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.mouse.click(at.x, at.y);
+    await pageTitled(page, '订单详情').waitFor();
+    await addressCard(page).getByText('浙江省').waitFor();
+    // The same place on the page now open is its 确定订单.
+    const confirm = topPage(page).getByRole('button', { name: '确定订单' });
+    const under = await confirm.boundingBox();
+    if (!under) throw new Error('no 确定订单');
+    expect(
+      at.x >= under.x && at.x <= under.x + under.width && at.y >= under.y && at.y <= under.y + under.height,
+    ).toBe(true);
+    await page.mouse.click(at.x, at.y);
+    // Once the page has settled, a tap meant for it goes through, and the order is placed once.
+    await page.clock.resume();
+    await page.locator('.nav-page-settling').waitFor({ state: 'detached' });
+    expect(service.requests('addorder')).toEqual([]);
+    await confirm.click();
+    await service.waitForRequest('addorder');
+    await expectToast(page, '下单成功');
+    expect(service.requests('addorder')).toHaveLength(1);
+  });
+
   it('places the order with the exact fields, then shows the detail of the new order instead', async () => {
     const { page, service } = h;
     service.on('getAddres', envelope(1, '', HOME_ADDRESS));

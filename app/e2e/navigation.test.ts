@@ -149,14 +149,17 @@ describe('a page opened while a sheet is open', () => {
       opened();
 
       await pageTitled(page, title).waitFor();
-      // A tap at the middle of the page's button reaches that button, not the sheet's dim ground.
+      // A tap at the middle of the page's button reaches that button, not the sheet's dim ground
+      // (once the page just opened takes taps).
       const button = topPage(page).getByRole('button', { name: control, exact: true });
-      await expect(
-        button.evaluate((b) => {
-          const r = b.getBoundingClientRect();
-          return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-        }),
-      ).resolves.toBe(true);
+      await expect
+        .poll(() =>
+          button.evaluate((b) => {
+            const r = b.getBoundingClientRect();
+            return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+          }),
+        )
+        .toBe(true);
       // The sheet is out of reach: neither announced nor focusable.
       await expect(sheet.count()).resolves.toBe(0);
       await expect(

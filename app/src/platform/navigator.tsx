@@ -321,6 +321,24 @@ function ModalFrame({
   );
 }
 
+/**
+ * How long a page just opened takes no taps: the second tap of a double tap lands on the new page
+ * where the first one was, and the bottom buttons of two pages in a row sit one over the other
+ * ("提交订单", then "确定订单"). A phone's page transition holds input back the same way.
+ */
+export const SETTLE_MS = 400;
+
+/** True for `SETTLE_MS` after the first drawing when `opened` (a page pushed, not the first one). */
+function useSettling(opened: boolean): boolean {
+  const [settling, setSettling] = useState(opened);
+  useEffect(() => {
+    if (!settling) return;
+    const t = setTimeout(() => setSettling(false), SETTLE_MS);
+    return () => clearTimeout(t);
+  }, [settling]);
+  return settling;
+}
+
 /** Remembers the first build of a route so that redraws of the host never rebuild a page. */
 function PageFrame({
   route,
@@ -338,6 +356,7 @@ function PageFrame({
 }) {
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = route.build();
+  const settling = useSettling(canClose);
   return (
     <div className="nav-page" style={{ zIndex: layer }} hidden={!visible} inert={inert}>
       <main className="nav-page-main">
@@ -349,6 +368,7 @@ function PageFrame({
           </RouteErrorBoundary>
         </RouteProvider>
       </main>
+      {settling ? <div className="nav-page-settling" aria-hidden="true" /> : null}
     </div>
   );
 }
