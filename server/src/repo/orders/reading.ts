@@ -70,17 +70,125 @@ export async function withLines(db: Kysely<DB>, orders: Order[]): Promise<OrderW
   return orders.map((o) => [o, byOrder.get(o.id) ?? []]);
 }
 
+/**
+ * An account's orders left-joined to their lines, newest order first and each order's lines in the
+ * order written. One statement, so that each order comes with the very lines its status and totals
+ * were reckoned from even while a supplier's step commits (a second statement for the lines could
+ * see the step when the first did not).
+ */
+function ordersJoinedToLines(db: Kysely<DB>, accountId: number) {
+  return db
+    .selectFrom('orders as o')
+    .leftJoin('order_lines as l', 'l.order_id', 'o.id')
+    .selectAll('o')
+    .select([
+      'l.id as l_id',
+      'l.order_id as l_order_id',
+      'l.gid as l_gid',
+      'l.name as l_name',
+      'l.otype as l_otype',
+      'l.gtype as l_gtype',
+      'l.pi as l_pi',
+      'l.num_tenths as l_num_tenths',
+      'l.price_fen as l_price_fen',
+      'l.unit_fen as l_unit_fen',
+      'l.jin_fen as l_jin_fen',
+      'l.rebate_unit_fen as l_rebate_unit_fen',
+      'l.allprice_fen as l_allprice_fen',
+      'l.actualnum_tenths as l_actualnum_tenths',
+      'l.actualprice_fen as l_actualprice_fen',
+      'l.piece_tenths as l_piece_tenths',
+      'l.rebate_fen as l_rebate_fen',
+    ])
+    .where('o.account_id', '=', accountId)
+    .orderBy('o.id', 'desc')
+    .orderBy('l.id');
+}
+
+type JoinedRow = Awaited<ReturnType<ReturnType<typeof ordersJoinedToLines>['execute']>>[number];
+
+/** A line's column in a row that has a line: NOT NULL in the table, so null here is a fault. */
+function present<T>(value: T | null): T {
+  if (value === null) throw new Error('an order line read without one of its columns');
+  return value;
+}
+
+function orderOf(r: JoinedRow): Order {
+  return {
+    id: r.id,
+    account_id: r.account_id,
+    ordersn: r.ordersn,
+    kind: r.kind,
+    status: r.status,
+    sub: r.sub,
+    kstatus: r.kstatus,
+    lstatus: r.lstatus,
+    zstatus: r.zstatus,
+    address_json: r.address_json,
+    price_fen: r.price_fen,
+    actual_fen: r.actual_fen,
+    rebate_fen: r.rebate_fen,
+    debited_fen: r.debited_fen,
+    addtime: r.addtime,
+    day: r.day,
+    pushtime: r.pushtime,
+    created_ms: r.created_ms,
+  };
+}
+
+function lineOf(r: JoinedRow): OrderLine | undefined {
+  if (r.l_id === null) return undefined;
+  return {
+    id: r.l_id,
+    order_id: present(r.l_order_id),
+    gid: present(r.l_gid),
+    name: present(r.l_name),
+    otype: present(r.l_otype),
+    gtype: present(r.l_gtype),
+    pi: present(r.l_pi),
+    num_tenths: present(r.l_num_tenths),
+    price_fen: present(r.l_price_fen),
+    unit_fen: present(r.l_unit_fen),
+    jin_fen: present(r.l_jin_fen),
+    rebate_unit_fen: present(r.l_rebate_unit_fen),
+    allprice_fen: present(r.l_allprice_fen),
+    actualnum_tenths: present(r.l_actualnum_tenths),
+    actualprice_fen: present(r.l_actualprice_fen),
+    piece_tenths: present(r.l_piece_tenths),
+    rebate_fen: present(r.l_rebate_fen),
+  };
+}
+
+/** The joined rows as orders with their lines, in the rows' order (an order's rows come together). */
+function ordersOf(rows: JoinedRow[]): OrderWithLines[] {
+  const out: OrderWithLines[] = [];
+  let current: OrderWithLines | undefined;
+  for (const r of rows) {
+    if (current?.[0].id !== r.id) {
+      current = [orderOf(r), []];
+      out.push(current);
+    }
+    const line = lineOf(r);
+    if (line) current[1].push(line);
+  }
+  return out;
+}
+
 /** The account's latest orders, newest first. */
 export async function listOrders(deps: Deps, accountId: number, trx?: Trx): Promise<OrderWithLines[]> {
   const db = executor(deps, trx);
-  const orders = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .orderBy('id', 'desc')
-    .limit(LIST_LIMIT)
+  // The latest ids are picked within the same statement, so the list is of one moment too.
+  const rows = await ordersJoinedToLines(db, accountId)
+    .where('o.id', 'in', (eb) =>
+      eb
+        .selectFrom('orders')
+        .select('id')
+        .where('account_id', '=', accountId)
+        .orderBy('id', 'desc')
+        .limit(LIST_LIMIT),
+    )
     .execute();
-  return withLines(db, orders);
+  return ordersOf(rows);
 }
 
 /** One order of the account; undefined also when it is another account's. */
@@ -90,14 +198,8 @@ export async function findOrder(
   id: number,
   trx?: Trx,
 ): Promise<OrderWithLines | undefined> {
-  const db = executor(deps, trx);
-  const o = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', id)
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
-  return o ? (await withLines(db, [o]))[0] : undefined;
+  const rows = await ordersJoinedToLines(executor(deps, trx), accountId).where('o.id', '=', id).execute();
+  return ordersOf(rows)[0];
 }
 
 /**
