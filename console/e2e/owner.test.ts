@@ -13,44 +13,57 @@ async function fahuo(url: string): Promise<Record<string, unknown>> {
 
 const drawer = (page: Page) => page.locator('.ant-drawer:visible');
 
-/**
- * A trader of its own opened and with `count` remittances confirmed through the console API in
- * `page`'s session (the owner's), the first (0.01 yuan) before the others: as many ledger entries
- * and audit records.
- */
-async function remittancesConfirmed(page: Page, username: string, count: number): Promise<void> {
-  const url = h.service.url;
-  const api = `${url}/console/api`;
+/** The console API in `page`'s session (the owner's): a read, and a write with the CSRF token. */
+async function consoleApi(page: Page) {
+  const api = `${h.service.url}/console/api`;
   const session = (await (await page.request.get(`${api}/session`)).json()) as { csrfToken: string };
-  const post = async (path: string, data?: unknown) => {
-    const r = await page.request.post(`${api}${path}`, {
-      headers: { 'x-csrf-token': session.csrfToken },
-      data,
-    });
-    if (!r.ok()) throw new Error(`${path}: ${r.status()} ${await r.text()}`);
+  return {
+    get: async (path: string): Promise<unknown> => (await page.request.get(`${api}${path}`)).json(),
+    post: async (path: string, data?: unknown) => {
+      const r = await page.request.post(`${api}${path}`, {
+        headers: { 'x-csrf-token': session.csrfToken },
+        data,
+      });
+      if (!r.ok()) throw new Error(`${path}: ${r.status()} ${await r.text()}`);
+    },
   };
-  await post('/accounts', {
+}
+
+/**
+ * A trader of its own opened through the console API in `page`'s session (the owner's), with
+ * `count` remittance notices sent, the first (0.01 yuan) before the others; their ids, oldest first.
+ */
+async function remittancesSent(page: Page, username: string, phone: string, count: number) {
+  const api = await consoleApi(page);
+  await api.post('/accounts', {
     username,
-    phone: '13700000021',
+    phone,
     password: 'secret123',
     name: '',
     moneyFen: 0,
     overdraftFen: 0,
     bondFen: 0,
   });
-  const t = await trader(url, { username, password: 'secret123' });
+  const t = await trader(h.service.url, { username, password: 'secret123' });
   const remit = (price: string) =>
     t.post('api.data/addremittance', { uid: t.uid, account: '6222', remtime: today(), price });
   await remit('0.01');
   await Promise.all(Array.from({ length: count - 1 }, (_, i) => remit(String(i + 1))));
-  const waiting = (await (await page.request.get(`${api}/remittances`)).json()) as Array<{
-    id: number;
-    username: string;
-  }>;
-  const ids = waiting
+  const waiting = (await api.get('/remittances')) as Array<{ id: number; username: string }>;
+  return waiting
     .filter((r) => r.username === username)
     .map((r) => r.id)
     .sort((a, b) => a - b);
+}
+
+/**
+ * A trader of its own opened and with `count` remittances confirmed through the console API in
+ * `page`'s session (the owner's), the first (0.01 yuan) before the others: as many ledger entries
+ * and audit records.
+ */
+async function remittancesConfirmed(page: Page, username: string, count: number): Promise<void> {
+  const ids = await remittancesSent(page, username, '13700000021', count);
+  const { post } = await consoleApi(page);
   const confirm = (id: number | undefined) => post(`/remittances/${id}/confirm`);
   await confirm(ids[0]);
   await Promise.all(ids.slice(1).map(confirm));
@@ -233,6 +246,55 @@ describe('the console beyond the orders', () => {
     await audit.getByRole('button', { name: '加载更多' }).click();
     await audit.locator('[data-action="account.open"]').waitFor();
     await audit.getByRole('button', { name: '加载更多' }).waitFor({ state: 'detached' });
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test('全部汇款 past a page: the newest first, 加载更多 loading the older ones down to the first', async () => {
+    const page = await h.signedIn(OWNER, 'money');
+    const ids = await remittancesSent(page, 'sun', '13700000022', 201);
+    // Every notice of the service, oldest first, as the tool lists them.
+    const all = (await h.service.tool('remittances', '--all')).split('\n').map((l) => l.split('\t')[0]);
+    await page.getByRole('tab', { name: '全部汇款' }).click();
+    const list = page.getByRole('tabpanel', { name: '全部汇款' });
+    const rows = list.locator('tr[data-row-key]');
+    // The rows come with the list's first answer: the newest notice heads them.
+    await rows.first().waitFor();
+    await expect(rows.first().getAttribute('data-row-key')).resolves.toBe(String(ids.at(-1)));
+    const more = list.getByRole('button', { name: '加载更多' });
+    const first = rows.filter({ hasText: '（sun）' }).filter({ hasText: '0.01' });
+    // Sun's 201 notices are the newest: a page of 200, then the first (0.01 yuan) heads the next,
+    // the table turned to it.
+    const release = await holdRequests(page, '**/console/api/remittances?all=1&before=*');
+    await more.click();
+    await list.locator('.ant-btn-loading').waitFor();
+    release();
+    await list.locator('.ant-pagination-item-active').filter({ hasText: /^11$/ }).waitFor();
+    await first.getByRole('button', { name: '确认到账' }).waitFor();
+    await page.unrouteAll();
+
+    // Confirmed there, the list is read again from the newest page, the notice then confirmed.
+    await first.getByRole('button', { name: '确认到账' }).click();
+    await page.locator('.ant-popover:visible').getByRole('button', { name: '确认到账' }).click();
+    await page.getByText('已确认 sun 的汇款 0.01 元').waitFor();
+    await list.locator('.ant-pagination-item-active').filter({ hasText: /^1$/ }).waitFor();
+    await more.click();
+    await first.getByText('已到账').waitFor();
+
+    // Down to the first notice of all: each page appended turns the table to its first row.
+    for (let loaded = 2; (await more.count()) > 0; loaded++) {
+      await more.click();
+      await list
+        .locator('.ant-pagination-item-active')
+        .filter({ hasText: new RegExp(`^${loaded * 10 + 1}$`) })
+        .waitFor();
+    }
+    await list.locator('.ant-pagination-item').last().click();
+    await rows
+      .last()
+      .and(list.locator(`tr[data-row-key="${all[0]}"]`))
+      .waitFor();
+    await expect(more.count()).resolves.toBe(0);
     expect(h.problems()).toEqual([]);
     await page.context().close();
   });

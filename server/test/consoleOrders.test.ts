@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
+import { REMITTANCE_PAGE } from '../src/routes/console/moneyRoutes.js';
 import { type ConsoleClient, list, obj, orderedShop, staffed } from './consoleHelpers.js';
 import { addAddress, DATABASES, goodsRecord, type Service, startService } from './helpers.js';
 
@@ -318,7 +319,10 @@ describe.each(DATABASES)('the console on %s', (kind) => {
     const again = await clerk.send('POST', `/remittances/${id}/confirm`);
     expect([again.status, again.body]).toEqual([409, { error: '这笔汇款已经确认过了。' }]);
     expect(list((await clerk.get('/remittances')).body)).toEqual([]);
-    expect(list((await clerk.get('/remittances?all=1')).body)).toMatchObject([{ confirmed: true }]);
+    expect(obj((await clerk.get('/remittances?all=1')).body)).toMatchObject({
+      entries: [{ id, confirmed: true }],
+      more: false,
+    });
 
     const notices = obj((await s.post('getUserIsShow', { uid: t.id }, t.token)).data);
     expect(list(notices.list)).toMatchObject([{ status: '1' }]);
@@ -330,6 +334,114 @@ describe.each(DATABASES)('the console on %s', (kind) => {
     const [entry] = list(obj(account.audit).entries).filter((e) => e.action === 'remittance.confirm');
     expect([obj(entry?.before).balance_fen, obj(entry?.after).balance_fen]).toEqual([0, 120050]);
     expect([obj(entry?.before).status, obj(entry?.after).status]).toEqual([0, 1]);
+  });
+
+  test.each([
+    // A whole number of pages: the last full page says there are no more.
+    { count: 400, pages: [200, 200] },
+    { count: 150, pages: [150] },
+  ])(
+    'all the notices ($count): page by page, newest first, each once; one sent meanwhile is not among the older pages',
+    async ({ count, pages }) => {
+      const s = await startService(kind);
+      const { clerk, owner } = await staffed(s);
+      const wang = await s.trader('wang');
+      const li = await s.trader('li');
+      await s.database.db.updateTable('accounts').set({ name: '李四' }).where('id', '=', li.id).execute();
+      // Two traders' notices, every third one confirmed, in one insert so that ids follow the order.
+      await s.database.db
+        .insertInto('remittances')
+        .values(
+          Array.from({ length: count }, (_, i) => ({
+            account_id: i % 2 === 0 ? wang.id : li.id,
+            account: `6222 ${i}`,
+            remtime: '2025-03-04',
+            price_fen: 100 + i,
+            status: i % 3 === 0 ? 1 : 0,
+            addtime: '2025-03-04 10:00:00',
+            created_ms: Date.UTC(2025, 2, 4) + i,
+          })),
+        )
+        .execute();
+      const stored = await s.database.db
+        .selectFrom('remittances')
+        .select(['id', 'account_id', 'status'])
+        .orderBy('id', 'desc')
+        .execute();
+      const waiting = list((await clerk.get('/remittances')).body);
+
+      const answers = [obj((await clerk.get('/remittances?all=1')).body)];
+      // A trader's notice while the clerk reads the first page.
+      await s.post(
+        'addremittance',
+        { uid: li.id, account: '6222 new', remtime: '2025-03-05', price: '9' },
+        li.token,
+      );
+      // Bounded: a cursor that goes nowhere fails here instead of paging for ever.
+      while (answers.at(-1)?.more === true && answers.length <= pages.length) {
+        const last = list(answers.at(-1)?.entries).at(-1)?.id;
+        const next = await clerk.get(`/remittances?all=1&before=${last}`);
+        expect(next.status).toBe(200);
+        answers.push(obj(next.body));
+      }
+      const shown = answers.map((a) => list(a.entries));
+      expect(shown.map((entries) => entries.length)).toEqual(pages);
+      expect(answers.map((a) => a.more)).toEqual(pages.map((_, i) => i < pages.length - 1));
+      expect(shown.flat().map((e) => [e.id, e.username, e.confirmed])).toEqual(
+        stored.map((r) => [r.id, r.account_id === wang.id ? 'wang' : 'li', r.status === 1]),
+      );
+      expect(shown.flat().find((e) => e.username === 'li')).toMatchObject({ traderName: '李四' });
+
+      // Read again, the list starts with the new notice; the owner reads it the same way.
+      const again = list(obj((await owner.get('/remittances?all=1')).body).entries);
+      expect(again.map((e) => e.account)).toEqual(
+        ['6222 new', ...shown.flat().map((e) => e.account)].slice(0, REMITTANCE_PAGE),
+      );
+      // The waiting ones stay a whole list, oldest first, the new one at its end.
+      expect(waiting.map((e) => e.id)).toEqual(
+        stored
+          .filter((r) => r.status === 0)
+          .map((r) => r.id)
+          .reverse(),
+      );
+      expect(list((await clerk.get('/remittances')).body).map((e) => e.account)).toEqual([
+        ...waiting.map((e) => e.account),
+        '6222 new',
+      ]);
+    },
+  );
+
+  test('a bad cursor on the notices is refused; one past every id reads from the newest', async () => {
+    const s = await startService(kind);
+    const { clerk } = await staffed(s);
+    const t = await s.trader('wang');
+    for (const price of ['1', '2', '3'])
+      await s.post('addremittance', { uid: t.id, account: '6222', remtime: '2025-03-05', price }, t.token);
+    const cases: Array<[string, number, unknown]> = [
+      ['all=1&before=abc', 400, { error: '输入内容不正确：before' }],
+      ['all=1&before=-1', 400, { error: '输入内容不正确：before' }],
+      ['all=1&before=1.5', 400, { error: '输入内容不正确：before' }],
+      ['all=1&before=', 400, { error: '输入内容不正确：before' }],
+      ['all=1&before=1234567890123', 400, { error: '输入内容不正确：before' }],
+      ['all=1&before=1&before=2', 400, { error: '输入内容不正确：before' }],
+      ['all=2', 400, { error: '输入内容不正确：all' }],
+      // The waiting ones are not paged: a cursor there is a mistake, not a page.
+      ['before=5', 400, { error: '输入内容不正确：before' }],
+      ['all=0&before=5', 400, { error: '输入内容不正确：before' }],
+      // Below the first id there is nothing, and nothing more.
+      ['all=1&before=0', 200, { entries: [], more: false }],
+    ];
+    for (const [query, status, body] of cases) {
+      const r = await clerk.get(`/remittances?${query}`);
+      expect([query, r.status, r.body]).toEqual([query, status, body]);
+    }
+    // A cursor past every id the table holds reads from the newest, on PostgreSQL too.
+    const newest = obj((await clerk.get('/remittances?all=1')).body);
+    expect(list(newest.entries).map((e) => e.priceFen)).toEqual([300, 200, 100]);
+    for (const before of ['2147483648', '999999999999']) {
+      const r = await clerk.get(`/remittances?all=1&before=${before}`);
+      expect([before, r.status, r.body]).toEqual([before, 200, newest]);
+    }
   });
 
   test('the packing list keeps the goods of categories that share a sort together, as the catalogue lists them', async () => {

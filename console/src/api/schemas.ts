@@ -189,6 +189,8 @@ export const LedgerEntry = v.object({
 export type LedgerEntry = v.InferOutput<typeof LedgerEntry>;
 export const LedgerPage = pageOf(LedgerEntry);
 export const AuditPage = pageOf(AuditEntry);
+/** Every notice, newest first (the waiting ones come whole, as `Remittance[]`). */
+export const RemittancePage = pageOf(Remittance);
 
 export const AccountDetail = v.object({ account: Account, ledger: LedgerPage, audit: AuditPage });
 export type AccountDetail = v.InferOutput<typeof AccountDetail>;

@@ -6,6 +6,7 @@ import { type JsonOut, parseDecimal, yuan } from '../json.js';
 import { dateTimeText, dayNumber, dayText } from '../time.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
 import { stillActive } from './locks.js';
+import { type Page, type PageQuery, pageOf } from './pages.js';
 import { claimKey, earlierResult, fingerprint, type KeyedRequest, settleKey } from './requestKeys.js';
 
 export const MAX_REMITTANCE_FEN = 100_000_000 * 100;
@@ -128,13 +129,38 @@ export async function hideRemittance(deps: Deps, accountId: number, id: number, 
   });
 }
 
-/** The notices for the supplier, with the account's user name: waiting ones, or all. */
-export async function supplierRemittances(deps: Deps, options: { all: boolean }, trx?: Trx) {
-  let q = executor(deps, trx)
+/** The notices with the account's user name and trader's name, for the supplier. */
+function supplierNotices(deps: Deps, trx?: Trx) {
+  return executor(deps, trx)
     .selectFrom('remittances')
     .innerJoin('accounts', 'accounts.id', 'remittances.account_id')
     .selectAll('remittances')
     .select(['accounts.username', 'accounts.name as trader_name']);
+}
+export type SupplierRemittance = Remittance & { username: string; trader_name: string };
+
+/** The notices for the supplier, oldest first: waiting ones, or all (the tool's list). */
+export async function supplierRemittances(
+  deps: Deps,
+  options: { all: boolean },
+  trx?: Trx,
+): Promise<SupplierRemittance[]> {
+  let q = supplierNotices(deps, trx);
   if (!options.all) q = q.where('remittances.status', '=', 0);
   return q.orderBy('remittances.id').execute();
+}
+
+/** A page of every notice, confirmed or not, newest first: they only grow, so they are read in pages. */
+export async function remittancePage(
+  deps: Deps,
+  page: PageQuery,
+  trx?: Trx,
+): Promise<Page<SupplierRemittance>> {
+  let q = supplierNotices(deps, trx);
+  if (page.beforeId !== undefined) q = q.where('remittances.id', '<', page.beforeId);
+  const rows = await q
+    .orderBy('remittances.id', 'desc')
+    .limit(page.size + 1)
+    .execute();
+  return pageOf(rows, page.size);
 }

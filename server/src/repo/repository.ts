@@ -21,7 +21,13 @@ import { setPicture } from './pictures.js';
 import { setPushId } from './pushClients.js';
 import { deliverPushMessages } from './pushOutbox.js';
 import { register, retrievePassword } from './registration.js';
-import { addRemittance, hideRemittance, supplierRemittances, visibleRemittances } from './remittances.js';
+import {
+  addRemittance,
+  hideRemittance,
+  remittancePage,
+  supplierRemittances,
+  visibleRemittances,
+} from './remittances.js';
 import { purgeRequestKeys } from './requestKeys.js';
 import { createSession, endSession, purgeExpiredSessions, sessionAccount } from './sessions.js';
 import { supplierSettings } from './settings.js';
@@ -121,6 +127,7 @@ function build(deps: Deps, snapshots: CatalogueSnapshots) {
     supplierOrder: use(supplierOrder),
     orderVersion: use(orderVersion),
     supplierRemittances: use(supplierRemittances),
+    remittancePage: use(remittancePage),
     dayOrders: use(dayOrders),
     packingList: use(packingList),
     ledgerPage: use(ledgerPage),

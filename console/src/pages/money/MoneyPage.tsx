@@ -1,30 +1,50 @@
 // Money: the remittance notices waiting for the supplier, confirmed with one action (the balance
-// follows through the ledger), all notices, and each trader's balance with the ledger.
+// follows through the ledger), all notices newest first a page at a time, and each trader's
+// balance with the ledger.
 import { ReloadOutlined } from '@ant-design/icons';
-import { Alert, Button, Card, Popconfirm, Table, Tabs, Tag } from 'antd';
-import { useState } from 'react';
+import { Alert, Button, Card, Popconfirm, Table, type TablePaginationConfig, Tabs, Tag } from 'antd';
+import { type ReactNode, useState } from 'react';
 import * as v from 'valibot';
 import { get, send } from '../../api/client';
-import { Accounts, Confirmed, Remittance } from '../../api/schemas';
+import { Accounts, Confirmed, type Page, Remittance, RemittancePage } from '../../api/schemas';
+import { LoadOlder } from '../../common/LoadOlder';
 import { useAnswer } from '../../common/useAnswer';
+import { useOlderPages } from '../../common/useOlderPages';
 import { useStep } from '../../common/useStep';
 import { yuan } from '../../format';
 import type { PageProps } from '../../shell/pages';
 import { AccountDrawer } from '../accounts/AccountDrawer';
 import { AccountsTable } from '../accounts/AccountsTable';
 
-const Remittances = v.array(Remittance);
+const Waiting = v.array(Remittance);
+/** Before the newest page is read: nothing yet, and nothing older. */
+const NOTHING_YET: Page<Remittance> = { entries: [], more: false };
+
+/**
+ * Notices as a list: the trader opens the account, a waiting one is confirmed with one action, and
+ * the list is read again after it (`reload`) as on 刷新.
+ */
 function RemittanceTable({
-  all,
+  entries,
+  loading,
+  error,
+  reload,
+  pagination,
   onOpen,
   onConfirmed,
+  children,
 }: {
-  all: boolean;
+  entries: Remittance[] | undefined;
+  loading: boolean;
+  error: string | undefined;
+  reload: () => void;
+  pagination: TablePaginationConfig | false;
   onOpen: (id: number) => void;
   /** After each confirmation, gone through or refused: the balances may have changed either way. */
   onConfirmed: () => void;
+  /** Under the table. */
+  children?: ReactNode;
 }) {
-  const list = useAnswer(() => get(`/remittances${all ? '?all=1' : ''}`, Remittances), String(all));
   const { busy, run } = useStep();
   const confirm = async (r: Remittance) => {
     // Refused too (another clerk confirmed it first): the list and the balances then show what is
@@ -34,15 +54,15 @@ function RemittanceTable({
       () => send('POST', `/remittances/${r.id}/confirm`, undefined, Confirmed),
       `已确认 ${r.traderName || r.username} 的汇款 ${yuan(r.priceFen)} 元`,
     );
-    list.reload();
+    reload();
     onConfirmed();
   };
   return (
     <>
-      {list.error ? <Alert type="error" showIcon title={list.error} style={{ marginBottom: 12 }} /> : null}
+      {error ? <Alert type="error" showIcon title={error} style={{ marginBottom: 12 }} /> : null}
       {/* Traders send notices all day: the clerk waiting for one asks again here. */}
       <div className="toolbar">
-        <Button icon={<ReloadOutlined />} onClick={list.reload}>
+        <Button icon={<ReloadOutlined />} onClick={reload}>
           刷新
         </Button>
       </div>
@@ -50,9 +70,9 @@ function RemittanceTable({
         className="remittances-table"
         size="small"
         rowKey="id"
-        loading={list.loading}
-        dataSource={list.data}
-        pagination={{ pageSize: 50 }}
+        loading={loading}
+        dataSource={entries}
+        pagination={pagination}
         columns={[
           {
             title: '客户',
@@ -94,7 +114,53 @@ function RemittanceTable({
           },
         ]}
       />
+      {children}
     </>
+  );
+}
+
+interface RemittanceListProps {
+  onOpen: (id: number) => void;
+  onConfirmed: () => void;
+}
+
+/** The notices still to confirm, oldest first: few enough to come whole. */
+function WaitingRemittances(props: RemittanceListProps) {
+  const list = useAnswer(() => get('/remittances', Waiting), 'waiting');
+  return (
+    <RemittanceTable
+      {...props}
+      entries={list.data}
+      loading={list.loading}
+      error={list.error}
+      reload={list.reload}
+      pagination={{ pageSize: 50 }}
+    />
+  );
+}
+
+/**
+ * Every notice ever sent, newest first, the older pages on demand (加载更多). Read again (刷新, a
+ * confirmation), it starts over from the newest page.
+ */
+function AllRemittances(props: RemittanceListProps) {
+  const newest = useAnswer(() => get('/remittances?all=1', RemittancePage), 'all');
+  const pages = useOlderPages(newest.data ?? NOTHING_YET, (before) =>
+    get(`/remittances?all=1&before=${before}`, RemittancePage),
+  );
+  return (
+    <div className="all-remittances" ref={pages.box}>
+      <RemittanceTable
+        {...props}
+        entries={pages.entries}
+        loading={newest.loading}
+        error={newest.error}
+        reload={newest.reload}
+        pagination={pages.pagination}
+      >
+        <LoadOlder more={pages.more} loading={pages.loading} error={pages.error} onLoad={pages.loadOlder} />
+      </RemittanceTable>
+    </div>
   );
 }
 
@@ -128,12 +194,12 @@ export default function MoneyPage(_props: PageProps) {
           {
             key: 'waiting',
             label: '待确认汇款',
-            children: <RemittanceTable all={false} onOpen={setOpen} onConfirmed={changed} />,
+            children: <WaitingRemittances onOpen={setOpen} onConfirmed={changed} />,
           },
           {
             key: 'all',
             label: '全部汇款',
-            children: <RemittanceTable all onOpen={setOpen} onConfirmed={changed} />,
+            children: <AllRemittances onOpen={setOpen} onConfirmed={changed} />,
           },
           {
             key: 'balances',

@@ -5,7 +5,8 @@ import { MAX_RECORD_ID } from '../../repo/orders/placing.js';
 
 export const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 /** The next page of a list read newest first: below the id of the last entry shown. */
-export const beforeQuery = Type.Object({ before: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })) });
+export const beforeCursor = () => Type.String({ pattern: '^[0-9]{1,12}$' });
+export const beforeQuery = Type.Object({ before: Type.Optional(beforeCursor()) });
 
 /**
  * The cursor as an id the database can compare with. A real cursor is an entry's id; a larger one

@@ -15,6 +15,7 @@ import { isObject, parseJsonText } from '../../json.js';
 import { stageOf } from '../../repo/orders/dayOrders.js';
 import { partsOf } from '../../repo/orders/parts.js';
 import type { Page } from '../../repo/pages.js';
+import type { SupplierRemittance } from '../../repo/remittances.js';
 
 export function staffView(s: Staff) {
   return { id: s.id, username: s.username, name: s.name, role: s.role, disabled: s.disabled === 1 };
@@ -124,6 +125,20 @@ export function orderView(
 
 export function ledgerView(l: LedgerRow) {
   return { id: l.id, amountFen: l.amount_fen, reason: l.reason, ref: l.ref, atMs: l.created_ms };
+}
+
+export function remittanceView(r: SupplierRemittance) {
+  return {
+    id: r.id,
+    accountId: r.account_id,
+    username: r.username,
+    traderName: r.trader_name,
+    account: r.account,
+    remtime: r.remtime,
+    priceFen: r.price_fen,
+    confirmed: r.status === 1,
+    addtime: r.addtime,
+  };
 }
 
 export function categoryView(c: Category) {
