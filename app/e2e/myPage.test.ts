@@ -172,7 +172,12 @@ describe('member centre', () => {
     await expectToast(page, '请输入汇款金额！');
     expect(service.requests('addremittance')).toEqual([]);
 
-    // Digits and one point, at most two decimals.
+    // Only digits and one point, at most two decimals: a letter or a comma typed or pasted is refused.
+    await c.amount.pressSequentially('1a2,');
+    await expect(c.amount.inputValue()).resolves.toBe('12');
+    await c.amount.fill('1,000');
+    await expect(c.amount.inputValue()).resolves.toBe('12');
+    await c.amount.fill('');
     await c.amount.pressSequentially('12.345a');
     await expect(c.amount.inputValue()).resolves.toBe('12.34');
 

@@ -13,6 +13,8 @@ import { PrecisionLimitFormatter } from '../utils/PrecisionLimitFormatter';
 import { Utils } from '../utils/utils';
 
 const amountFilter = new PrecisionLimitFormatter('[0-9.]', 2);
+/** The filter looks for one allowed character; this field takes nothing but digits and points. */
+const ONLY_AMOUNT = /^[0-9.]*$/;
 
 export interface RemittanceEntry {
   account: string;
@@ -112,7 +114,7 @@ export function RemittanceForm({ nav, uid }: { nav: NavContext; uid: number }) {
           value={price}
           onChange={(e) => {
             const next = e.target.value;
-            setPrice((prev) => amountFilter.filter(prev, next));
+            setPrice((prev) => (ONLY_AMOUNT.test(next) ? amountFilter.filter(prev, next) : prev));
           }}
         />
       </div>
