@@ -93,3 +93,24 @@ describe.each(WIDTHS)('at %i px wide', (width) => {
     await shoot(page, 'showcase', width);
   });
 });
+
+describe('with animations turned off on the phone', () => {
+  it('the announcement stands still and is shown whole, wrapped', async () => {
+    const { page, service } = h;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.setViewportSize({ width: 320, height: 844 });
+    const xtgg =
+      '今日到港：舟山野生大黄鱼、东海带鱼、阳澄湖大闸蟹，下午三点前下单当天发货，附近市场自提请提前电话联系。';
+    service.on('getfahuo', envelope(1, '', { xtgg, hkp: 0, kfdh: '4000000000' }));
+    await openApp(page, service.url);
+    const strip = home(page).locator('.notice-strip .scrolling-text');
+    await strip.getByText(xtgg).waitFor();
+    await expect(cut(strip)).resolves.toEqual([]);
+    const [box, run] = await Promise.all([
+      strip.boundingBox(),
+      strip.locator('.scrolling-text-run').boundingBox(),
+    ]);
+    expect((run?.x ?? 0) + (run?.width ?? 0)).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0) + 1);
+    await shoot(page, 'announcement-still', 320);
+  });
+});
