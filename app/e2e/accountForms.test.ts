@@ -30,6 +30,8 @@ const FORMS = {
     sms: 'sendsms',
     submit: '登陆',
     send: 'register',
+    // The account is new, and the phone's device stays where it was (only a login moves it).
+    toldOfDevice: false,
   },
   retrievePage: {
     title: '密码找回',
@@ -37,14 +39,21 @@ const FORMS = {
     sms: 'zhsendsms',
     submit: '找回密码',
     send: 'retrieve',
+    // The new password cut every device off, this phone too: it is told again.
+    toldOfDevice: true,
   },
 } as const;
 
 type FormName = keyof typeof FORMS;
 
 /** From the main frame, through the home header's login page and its link. */
-async function openForm(page: Page, url: string, name: FormName): Promise<void> {
-  await openApp(page, url);
+async function openForm(
+  page: Page,
+  url: string,
+  name: FormName,
+  prefs?: Record<string, string>,
+): Promise<void> {
+  await openApp(page, url, prefs ? { prefs } : {});
   await home(page).getByRole('button', { name: '登陆/注册' }).click();
   await pageTitled(page, '用户登陆').waitFor();
   await topPage(page).getByRole('button', { name: FORMS[name].link }).click();
@@ -134,7 +143,8 @@ describe.each(Object.keys(FORMS) as FormName[])('%s', (name) => {
       json: { code: 2, info: '注册成功！', data: { ...customer, name: '张记', bond: 300 } },
       headers: { 'X-Session-Token': 'tok-new' },
     });
-    await openForm(page, service.url, name);
+    service.on('upcid', envelope(1, '更新成功！'));
+    await openForm(page, service.url, name, { ClientId: 'cid-5' });
     const fields = form(page, name);
     await fields.username.fill('zhang');
     await fields.phone.fill('13800000000');
@@ -154,6 +164,20 @@ describe.each(Object.keys(FORMS) as FormName[])('%s', (name) => {
     expect(JSON.parse(prefs.user ?? '')).toMatchObject({ id: 42, username: customer.username });
     expect(prefs.token).toBe('tok-new');
     expect(prefs.username).toBeUndefined();
+    if (f.toldOfDevice) await service.waitForRequest('upcid');
+    expect(service.requests('upcid').map((r) => [r.fields, r.headers.authorization])).toEqual(
+      f.toldOfDevice
+        ? [
+            [
+              [
+                ['uid', '42'],
+                ['cid', 'cid-5'],
+              ],
+              'Bearer tok-new',
+            ],
+          ]
+        : [],
+    );
   });
 });
 

@@ -11,7 +11,7 @@ import { useNav, useRoute } from './platform/navigator';
 import { PrefKey, prefs } from './platform/preferences';
 import { showToast } from './platform/toast';
 import { apiUrls } from './utils/apiUrls';
-import { sendClientId } from './utils/pushRegistration';
+import { sendStoredClientId } from './utils/pushRegistration';
 import { storeUser, tellIfFrozen } from './utils/session';
 import { Utils } from './utils/utils';
 import './loginPage.css';
@@ -52,8 +52,7 @@ export function LoginPage() {
     // Nothing is stored yet, so a frozen account is only told.
     if (tellIfFrozen(user)) return;
     storeUser(user);
-    const clientId = prefs.getString(PrefKey.ClientId);
-    if (clientId !== '') sendClientId(user.uid, clientId);
+    sendStoredClientId(user.uid);
     if (rememberNow.current) prefs.setString(PrefKey.username, user.username);
     NotificationCenter.instance.postNotification('user', user);
     showToast(res.info ?? '', () => route.close());

@@ -5,6 +5,8 @@ import { sendAccountForm } from './accountForm/sendAccountForm';
 import { BackComponent } from './common/back';
 import { useRoute } from './platform/navigator';
 import { apiUrls } from './utils/apiUrls';
+import { sendStoredClientId } from './utils/pushRegistration';
+import { Utils } from './utils/utils';
 
 export function RetrievePage() {
   const route = useRoute();
@@ -15,8 +17,8 @@ export function RetrievePage() {
         <CodeForm
           smsUrl={apiUrls.zhsendsms}
           submitLabel="找回密码"
-          onSubmit={(e) =>
-            sendAccountForm(
+          onSubmit={async (e) => {
+            const taken = await sendAccountForm(
               apiUrls.retrieve,
               // The form carries the profile's fields too, always empty here.
               {
@@ -30,8 +32,13 @@ export function RetrievePage() {
                 address: '',
               },
               () => route.close(),
-            )
-          }
+            );
+            // The new password cut every device of the account off its notifications, this phone
+            // too: it is told again, as a login tells it.
+            const user = taken ? Utils.getUser() : undefined;
+            if (user) sendStoredClientId(user.uid);
+            return taken;
+          }}
         />
       </div>
     </div>

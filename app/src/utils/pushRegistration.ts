@@ -12,6 +12,12 @@ export function sendClientId(uid: number, cid: string): void {
   void Utils.DioPost(apiUrls.upcid, { data: { uid, cid } });
 }
 
+/** Tells the service of this phone's stored client id, if any, for the customer `uid` just signed in. */
+export function sendStoredClientId(uid: number): void {
+  const clientId = prefs.getString(PrefKey.ClientId);
+  if (clientId !== '') sendClientId(uid, clientId);
+}
+
 const logEvent =
   (name: string) =>
   (value: unknown): void =>
