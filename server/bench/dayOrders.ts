@@ -9,6 +9,8 @@ import { buildApp } from '../src/app.js';
 import { settingsFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/connect.js';
 import { demoCatalogueFile } from '../src/demo/catalogue.js';
+import { writeJson } from '../src/json.js';
+import { goodsJson } from '../src/repo/catalogue.js';
 import { MemorySmsSender } from '../src/sms/sender.js';
 
 const ORDERS = 2000;
@@ -38,7 +40,7 @@ async function main(): Promise<void> {
   try {
     const started = performance.now();
     await repo.importCatalogue(demoCatalogueFile());
-    const products = await database.db.selectFrom('products').select(['id', 'gtype']).execute();
+    const products = await database.db.selectFrom('products').selectAll().execute();
     const accounts = [];
     for (let i = 0; i < TRADERS; i++) {
       const a = await repo.openAccount({
@@ -66,11 +68,12 @@ async function main(): Promise<void> {
       const items = [0, 1, 2, 3].map((k) => {
         const p = products[(n * 7 + k * 5) % products.length];
         if (!p) throw new Error('no product');
+        // The records as the app sends them: the catalogue's, prices included, with quantities.
         return p.gtype === 'jin'
-          ? { id: p.id, pricenum: 5 + (n % 10) }
-          : { id: p.id, ldpricenum: 1 + (n % 3), kdpricenum: k % 2 };
+          ? { ...goodsJson(p), pricenum: 5 + (n % 10) }
+          : { ...goodsJson(p), ldpricenum: 1 + (n % 3), kdpricenum: k % 2 };
       });
-      const id = await repo.placeOrder(account, { kind: 'order', data: JSON.stringify(items), address });
+      const id = await repo.placeOrder(account, { kind: 'order', data: writeJson(items), address });
       if (n % 3 === 0) await repo.adjustOrder(String(id), []);
       if (n % 6 === 0) await repo.shipOrder(String(id));
     }

@@ -18,7 +18,7 @@ import { settingsFromEnv } from '../src/config.js';
 import { type Database, openDatabase } from '../src/db/connect.js';
 import { writeJson } from '../src/json.js';
 import { MemoryPushSender } from '../src/push/sender.js';
-import { categoryJson } from '../src/repo/catalogue.js';
+import { categoryJson, goodsJson } from '../src/repo/catalogue.js';
 import { createRepository } from '../src/repo/repository.js';
 import { MemorySmsSender } from '../src/sms/sender.js';
 import { generatedCatalogue } from '../test/generatedCatalogue.js';
@@ -212,24 +212,15 @@ async function seed(kind: 'sqlite' | 'postgres', dir: string): Promise<Setup> {
   await repo.importCatalogue(generatedCatalogue(100, 50));
   const goods = await database.db
     .selectFrom('products')
-    .select('id')
+    .selectAll()
     .where('gtype', '=', 'jin')
     .where('in_order', '=', 1)
     .where('price_fen', '>', 0)
     .orderBy('id')
     .limit(3)
     .execute();
-  const orderData = JSON.stringify(
-    goods.map((g) => ({
-      id: g.id,
-      pi: 0,
-      pricenum: 2,
-      ldpricenum: 0,
-      kxpricenum: 0,
-      kdpricenum: 0,
-      ztpricenum: 0,
-    })),
-  );
+  // The records as the app sends them: the catalogue's, prices included, with quantities.
+  const orderData = writeJson(goods.map((g) => ({ ...goodsJson(g), pricenum: 2 })));
   const trader = async (i: number): Promise<Trader> => {
     const a = await repo.openAccount({
       username: `bench${i}`,

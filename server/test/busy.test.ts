@@ -65,15 +65,17 @@ test('a write waits for another process holding the database, reads go on, and p
     });
   await post('addAddres', addressForm(account.id, '水产市场A区12号'));
   const address = JSON.stringify((await repo.listAddresses(account.id))[0]);
-  const gid = (
-    await database.db
-      .selectFrom('products')
-      .select('id')
-      .where('name', '=', '大黄鱼')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const goods = await database.db
+    .selectFrom('products')
+    .selectAll()
+    .where('name', '=', '大黄鱼')
+    .executeTakeFirstOrThrow();
   const order = () =>
-    post('addorder', { uid: account.id, data: JSON.stringify([goodsRecord(gid, { pricenum: 2 })]), address });
+    post('addorder', {
+      uid: account.id,
+      data: JSON.stringify([goodsRecord(goods, { pricenum: 2 })]),
+      address,
+    });
 
   // The other process takes the writer lock and keeps it.
   const other = new SQLite(file);

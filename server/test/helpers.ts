@@ -10,6 +10,7 @@ import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { type Settings, settingsFromEnv } from '../src/config.js';
 import { type Database, openDatabase } from '../src/db/connect.js';
+import type { Product } from '../src/db/schema.js';
 import { MemoryPushSender } from '../src/push/sender.js';
 import { createRepository, type Repository } from '../src/repo/repository.js';
 import { MemorySmsSender } from '../src/sms/sender.js';
@@ -288,10 +289,39 @@ export const TEST_CATALOGUE = {
   ],
 };
 
+/** The price members of the app's goods record, in yuan: the unit prices, and per jin of pieces. */
+export type ShownPrices = Record<
+  'price' | 'ldprice' | 'kxprice' | 'kdprice' | 'ztprice' | 'ldpriced' | 'kxpriced' | 'kdpriced' | 'ztpriced',
+  number
+>;
+
+/** A product's prices as the catalogue answer shows them. */
+export function shownPrices(p: Product): ShownPrices {
+  return {
+    price: p.price_fen / 100,
+    ldprice: p.ldprice_fen / 100,
+    kxprice: p.kxprice_fen / 100,
+    kdprice: p.kdprice_fen / 100,
+    ztprice: p.ztprice_fen / 100,
+    ldpriced: p.ldpriced_fen / 100,
+    kxpriced: p.kxpriced_fen / 100,
+    kdpriced: p.kdpriced_fen / 100,
+    ztpriced: p.ztpriced_fen / 100,
+  };
+}
+
+/**
+ * The prices of the goods, by id, as the last `loadTestCatalogue` found them: what the trader's
+ * page read, and sends back in its records.
+ */
+const pageRead = new Map<number, ShownPrices>();
+
 /** Loads the test catalogue; gives the product id of a name. */
 export async function loadTestCatalogue(s: Service): Promise<(name: string) => number> {
   await s.repo.importCatalogue(JSON.stringify(TEST_CATALOGUE));
-  const rows = await s.database.db.selectFrom('products').select(['id', 'name']).execute();
+  const rows = await s.database.db.selectFrom('products').selectAll().execute();
+  pageRead.clear();
+  for (const p of rows) pageRead.set(p.id, shownPrices(p));
   const ids = new Map(rows.map((r) => [r.name, r.id]));
   return (name) => {
     const id = ids.get(name);
@@ -300,39 +330,58 @@ export async function loadTestCatalogue(s: Service): Promise<(name: string) => n
   };
 }
 
-/** A goods record as the app writes it (all 25 members), with quantities and prices of its own. */
+const NO_PRICES: ShownPrices = {
+  price: 0,
+  ldprice: 0,
+  kxprice: 0,
+  kdprice: 0,
+  ztprice: 0,
+  ldpriced: 0,
+  kxpriced: 0,
+  kdpriced: 0,
+  ztpriced: 0,
+};
+
+/**
+ * A goods record as the app writes it (all 25 members), with quantities: the product's prices as
+ * the page read them (from the test catalogue by id, or from the row given), `shown` instead where
+ * given; a name, category and rebates of its own, which the service ignores. An id the page never
+ * read carries no prices (0, as the app's model starts).
+ */
 export function goodsRecord(
-  id: number,
+  product: number | Product,
   q: Partial<Record<'pricenum' | 'ldpricenum' | 'kxpricenum' | 'kdpricenum' | 'ztpricenum', number>>,
-  extra: { pi?: number; fakePrice?: number } = {},
+  extra: { pi?: number; shown?: Partial<ShownPrices> } = {},
 ): Record<string, unknown> {
-  const p = extra.fakePrice ?? 0.01;
+  const id = typeof product === 'number' ? product : product.id;
+  const read = typeof product === 'number' ? pageRead.get(product) : shownPrices(product);
+  const p = { ...(read ?? NO_PRICES), ...extra.shown };
   return {
     pi: extra.pi ?? 0,
     id,
     cid: 1,
     name: 'whatever the app says',
     gtype: 'jin',
-    kdprice: p,
+    kdprice: p.kdprice,
     kdrebate: 99,
-    kxprice: p,
+    kxprice: p.kxprice,
     kxrebate: 99,
-    ldprice: p,
+    ldprice: p.ldprice,
     ldrebate: 99,
-    price: p,
+    price: p.price,
     rebate: 99,
     sort: 0,
-    ztprice: p,
+    ztprice: p.ztprice,
     ztrebate: 99,
     kdpricenum: q.kdpricenum ?? 0,
     kxpricenum: q.kxpricenum ?? 0,
     ldpricenum: q.ldpricenum ?? 0,
     pricenum: q.pricenum ?? 0,
     ztpricenum: q.ztpricenum ?? 0,
-    kdpriced: p,
-    kxpriced: p,
-    ldpriced: p,
-    ztpriced: p,
+    kdpriced: p.kdpriced,
+    kxpriced: p.kxpriced,
+    ldpriced: p.ldpriced,
+    ztpriced: p.ztpriced,
   };
 }
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
+import { Refusal } from '../src/envelope.js';
 import { generatedCatalogue } from './generatedCatalogue.js';
 import {
   addAddress,
@@ -42,9 +43,20 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     const { s, pid, t, address, order } = await shop(kind);
     const daiyu = pid('带鱼');
     const huangyu = pid('大黄鱼');
+    // Prices of the records' own are never charged: they refuse the order, and nothing is written.
+    const made = { price: 1, ldprice: 0.01, kxprice: 0.01, kdprice: 0.01, ztprice: 0.01 };
+    const madeUp = await order([
+      goodsRecord(daiyu, { ldpricenum: 3, kdpricenum: 2.0, ztpricenum: 1.5 }, { pi: 2, shown: made }),
+      goodsRecord(huangyu, { pricenum: 10.5 }, { shown: made }),
+    ]);
+    expect(madeUp).toMatchObject({ status: 200, code: 0, info: '带鱼的价格已调整，请重新进入订购页面！' });
+    expect((await s.post('getOrders', { uid: t.id }, t.token)).data).toEqual([]);
+    expect(await s.database.db.selectFrom('order_lines').select('id').execute()).toEqual([]);
+
+    // The name, category and rebates of the records are their own, and ignored.
     const placed = await order([
-      goodsRecord(daiyu, { ldpricenum: 3, kdpricenum: 2.0, ztpricenum: 1.5 }, { pi: 2, fakePrice: 0.01 }),
-      goodsRecord(huangyu, { pricenum: 10.5 }, { fakePrice: 1 }),
+      goodsRecord(daiyu, { ldpricenum: 3, kdpricenum: 2.0, ztpricenum: 1.5 }, { pi: 2 }),
+      goodsRecord(huangyu, { pricenum: 10.5 }),
     ]);
     expect(placed).toMatchObject({ status: 200, code: 1, info: '下单成功！' });
     expect(Number.isInteger(placed.data)).toBe(true);
@@ -83,33 +95,34 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     async (_what, browsed) => {
       const { s, pid, t, order } = await shop(kind);
       const huangyu = pid('大黄鱼');
-      const priceOfOrder = async () => {
+      // The trader's page shows `price` (a page read before a change would be refused for it).
+      const priceOfOrder = async (price: number) => {
         if (browsed) expect((await s.post('getGoodsCate', { uid: t.id }, t.token)).code).toBe(1);
-        const placed = await order([goodsRecord(huangyu, { pricenum: 1 })]);
+        const placed = await order([goodsRecord(huangyu, { pricenum: 1 }, { shown: { price } })]);
         if (placed.code !== 1) return placed.info;
         const o = (await find(s, t.token, placed.data)).data as { goods: Line[] };
         return o.goods[0]?.price;
       };
-      expect(await priceOfOrder()).toBe(38);
+      expect(await priceOfOrder(38)).toBe(38);
       // This process's own change: the very next order.
       await s.database.db
         .updateTable('products')
         .set({ price_fen: 4000 })
         .where('id', '=', huangyu)
         .execute();
-      expect(await priceOfOrder()).toBe(40);
+      expect(await priceOfOrder(40)).toBe(40);
       await s.repo.transaction((trx) =>
         trx.updateTable('products').set({ active: 0 }).where('id', '=', huangyu).execute(),
       );
-      expect(await priceOfOrder()).toBe('订单中有已下架的商品，请返回重新选择！');
+      expect(await priceOfOrder(40)).toBe('订单中的大黄鱼已下架，请返回重新选择！');
       // Another process's change, by hand in SQL.
       const other = await s.openAgain();
       await sql`UPDATE products SET active = 1, price_fen = 4150 WHERE id = ${huangyu}`.execute(other.db);
       const started = performance.now();
-      let price = await priceOfOrder();
+      let price = await priceOfOrder(41.5);
       while (price !== 41.5 && performance.now() - started < 5000) {
         await new Promise((r) => setTimeout(r, 50));
-        price = await priceOfOrder();
+        price = await priceOfOrder(41.5);
       }
       expect(price).toBe(41.5);
       expect(performance.now() - started).toBeLessThan(2500);
@@ -151,7 +164,7 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     [
       'a pre-order-only product',
       (pid: (name: string) => number) => [goodsRecord(pid('预订大闸蟹'), { ldpricenum: 1 })],
-      '订单中有已下架的商品，请返回重新选择！',
+      '订单中的预订大闸蟹已下架，请返回重新选择！',
     ],
     [
       'pieces of a weight product',
@@ -195,6 +208,218 @@ describe.each(DATABASES)('orders on %s', (kind) => {
     expect(r).toMatchObject({ status: 200, code: 0, info });
     expect((await s.post('getOrders', { uid: t.id }, t.token)).data).toEqual([]);
   });
+
+  type Mode = 'pricenum' | 'ldpricenum' | 'kxpricenum' | 'kdpricenum' | 'ztpricenum';
+  type UnitColumn = 'price_fen' | 'ldprice_fen' | 'kxprice_fen' | 'kdprice_fen' | 'ztprice_fen';
+
+  /** The product's record in the catalogue answer of the endpoint's page, with quantities. */
+  async function readAgain(
+    s: Service,
+    token: string,
+    endpoint: string,
+    gid: number,
+    q: Partial<Record<Mode, number>>,
+  ) {
+    const answer = await s.post(endpoint === 'addorder' ? 'getGoodsCate' : 'getydGoodsCate', {}, token);
+    const goods = (answer.data as Array<{ sub: Line[] }>).flatMap((c) => c.sub);
+    const record = goods.find((g) => g.id === gid);
+    if (!record) throw new Error(`product ${gid} not in the catalogue answer`);
+    return { ...record, ...q };
+  }
+
+  async function nothingWritten(s: Service, t: { id: number; token: string }) {
+    expect((await s.post('getOrders', { uid: t.id }, t.token)).data).toEqual([]);
+    expect(await s.database.db.selectFrom('order_lines').select('id').execute()).toEqual([]);
+  }
+
+  // The trader's page read the catalogue, and its records carry the prices it showed; then the
+  // supplier changed one. The order beside it, unchanged, is refused with it.
+  test.each([
+    ['a weight line of an order', 'addorder', '大黄鱼', { pricenum: 2.5 }, 'price_fen', 3650, 91.25],
+    ['a land freight line of an order', 'addorder', '带鱼', { ldpricenum: 2 }, 'ldprice_fen', 80000, 1600],
+    ['a small-piece line of an order', 'addorder', '带鱼', { kxpricenum: 2 }, 'kxprice_fen', 40000, 800],
+    ['an air freight line of an order', 'addorder', '带鱼', { kdpricenum: 2 }, 'kdprice_fen', 30000, 600],
+    ['a pick-up line of an order', 'addorder', '大黄鱼', { ztpricenum: 2 }, 'ztprice_fen', 3600, 72],
+    ['a weight line of a pre-order', 'addorderyd', '基围虾', { pricenum: 1.5 }, 'price_fen', 5000, 75],
+    [
+      'a piece line of a pre-order',
+      'addorderyd',
+      '预订大闸蟹',
+      { ldpricenum: 1 },
+      'ldprice_fen',
+      270000,
+      2700,
+    ],
+  ] as Array<[string, string, string, Partial<Record<Mode, number>>, UnitColumn, number, number]>)(
+    'a price changed after the page read it refuses %s, naming the product; read again, it is ordered at it',
+    async (_what, endpoint, name, q, column, fen, allprice) => {
+      const { s, pid, t, order } = await shop(kind);
+      const gid = pid(name);
+      const beside = pid(name === '基围虾' ? '大黄鱼' : '基围虾');
+      const extra: Record<string, string> = endpoint === 'addorderyd' ? { pushtime: '2025-03-06' } : {};
+      const page = [goodsRecord(beside, { pricenum: 1 }), goodsRecord(gid, q)];
+      await s.database.db.updateTable('products').set(column, fen).where('id', '=', gid).execute();
+      expect(await order(page, extra, endpoint)).toMatchObject({
+        code: 0,
+        info: `${name}的价格已调整，请重新进入订购页面！`,
+      });
+      await nothingWritten(s, t);
+      const again = [
+        await readAgain(s, t.token, endpoint, beside, { pricenum: 1 }),
+        await readAgain(s, t.token, endpoint, gid, q),
+      ];
+      const placed = await order(again, extra, endpoint);
+      expect(placed.code).toBe(1);
+      const o = (await find(s, t.token, placed.data)).data as { goods: Line[] };
+      expect(o.goods.filter((l) => l.gid === gid).map((l) => l.allprice)).toEqual([allprice]);
+    },
+  );
+
+  // After a change, the record as the page read it is refused; these are not.
+  test.each([
+    [
+      'its price written with binary noise above',
+      '大黄鱼',
+      { pricenum: 2 },
+      'price_fen',
+      1235,
+      (r: Line) => ({ ...r, price: 12.350000000000001 }),
+      24.7,
+    ],
+    [
+      'its price written with binary noise below',
+      '大黄鱼',
+      { pricenum: 2 },
+      'price_fen',
+      1235,
+      (r: Line) => ({ ...r, price: 12.349999999999998 }),
+      24.7,
+    ],
+    [
+      'without a price member',
+      '大黄鱼',
+      { pricenum: 2 },
+      'price_fen',
+      1235,
+      ({ price: _, ...r }: Line) => r,
+      24.7,
+    ],
+    [
+      'with the new unit price and per-jin prices of its own',
+      '带鱼',
+      { ldpricenum: 2 },
+      'ldprice_fen',
+      80000,
+      (r: Line) => ({ ...r, ldprice: 800, ldpriced: 0.01, kxpriced: 0.01, kdpriced: 0.01, ztpriced: 0.01 }),
+      1600,
+    ],
+    [
+      'ordering only a mode whose price did not change',
+      '带鱼',
+      { kdpricenum: 1 },
+      'kdprice_fen',
+      30000,
+      (r: Line) => ({ ...r, kdpricenum: 0, ldpricenum: 2 }),
+      1560,
+    ],
+  ] as Array<[string, string, Partial<Record<Mode, number>>, UnitColumn, number, (r: Line) => Line, number]>)(
+    "after a price change, a record %s is taken at the catalogue's price",
+    async (_what, name, q, column, fen, record, allprice) => {
+      const { s, pid, t, order } = await shop(kind);
+      const gid = pid(name);
+      const page = goodsRecord(gid, q);
+      await s.database.db.updateTable('products').set(column, fen).where('id', '=', gid).execute();
+      expect(await order([page])).toMatchObject({
+        code: 0,
+        info: `${name}的价格已调整，请重新进入订购页面！`,
+      });
+      const placed = await order([record(page)]);
+      expect(placed.code).toBe(1);
+      const o = (await find(s, t.token, placed.data)).data as { goods: Line[]; price: number };
+      expect(o.goods.map((l) => l.allprice)).toEqual([allprice]);
+      expect(o.price).toBe(allprice);
+    },
+  );
+
+  test('the same product sent twice is refused when either record carries the old price', async () => {
+    const { s, pid, t, order } = await shop(kind);
+    const huangyu = pid('大黄鱼');
+    await s.database.db.updateTable('products').set('price_fen', 4000).where('id', '=', huangyu).execute();
+    const read = goodsRecord(huangyu, { pricenum: 1 }, { shown: { price: 40 } });
+    const before = goodsRecord(huangyu, { pricenum: 1 });
+    for (const goods of [
+      [read, before],
+      [before, read],
+    ])
+      expect(await order(goods)).toMatchObject({ code: 0, info: '大黄鱼的价格已调整，请重新进入订购页面！' });
+    await nothingWritten(s, t);
+    const placed = await order([read, read]);
+    const o = (await find(s, t.token, placed.data)).data as { goods: Line[] };
+    expect(o.goods.map((l) => [l.num, l.allprice])).toEqual([[2, 80]]);
+  });
+
+  test.each([
+    ['the catalogue not read since it changed', 'unread'],
+    ['the catalogue read before each order', 'read'],
+    ["a step inside the caller's transaction", 'transaction'],
+  ] as const)(
+    'a product no longer on offer is named, %s; an id of no product keeps the general refusal',
+    async (_what, way) => {
+      const { s, pid, t, address, order } = await shop(kind);
+      const account = await s.repo.findAccount(t.id);
+      if (!account) throw new Error('no account');
+      await s.database.db
+        .updateTable('products')
+        .set({ active: 0, name: '停售大黄鱼' })
+        .where('id', '=', pid('大黄鱼'))
+        .execute();
+      const place = async (endpoint: 'addorder' | 'addorderyd', goods: unknown[]) => {
+        const which = endpoint === 'addorder' ? 'order' : 'preorder';
+        const pushtime = '2025-03-06';
+        if (way === 'read')
+          expect(
+            (await s.post(endpoint === 'addorder' ? 'getGoodsCate' : 'getydGoodsCate', {}, t.token)).code,
+          ).toBe(1);
+        if (way !== 'transaction')
+          return (await order(goods, which === 'preorder' ? { pushtime } : {}, endpoint)).info;
+        const data = JSON.stringify(goods);
+        const placed = s.repo.transaction((trx) =>
+          s.repo.placeOrder(account, { kind: which, data, address: JSON.stringify(address), pushtime }, trx),
+        );
+        return placed.then(
+          () => 'placed',
+          (e: unknown) => (e instanceof Refusal ? e.info : String(e)),
+        );
+      };
+      const daiyu = goodsRecord(pid('带鱼'), { ldpricenum: 1 });
+      for (const [endpoint, goods, info] of [
+        [
+          'addorder',
+          [daiyu, goodsRecord(pid('大黄鱼'), { pricenum: 1 })],
+          '订单中的停售大黄鱼已下架，请返回重新选择！',
+        ],
+        [
+          'addorderyd',
+          [goodsRecord(pid('大黄鱼'), { ztpricenum: 1 }), daiyu],
+          '订单中的停售大黄鱼已下架，请返回重新选择！',
+        ],
+        [
+          'addorder',
+          [daiyu, goodsRecord(pid('预订大闸蟹'), { ldpricenum: 1 })],
+          '订单中的预订大闸蟹已下架，请返回重新选择！',
+        ],
+        ['addorder', [daiyu, goodsRecord(999, { pricenum: 1 })], '订单中有已下架的商品，请返回重新选择！'],
+        [
+          'addorderyd',
+          [goodsRecord(3_000_000_000, { pricenum: 1 })],
+          '订单中有已下架的商品，请返回重新选择！',
+        ],
+      ] as const) {
+        expect(await place(endpoint, [...goods]), `${endpoint} ${JSON.stringify(goods)}`).toBe(info);
+      }
+      await nothingWritten(s, t);
+    },
+  );
 
   test.each([
     ['not JSON', { data: '[{' }, '订单商品格式不正确！'],
@@ -270,7 +495,7 @@ describe.each(DATABASES)('orders on %s', (kind) => {
         pushtime: '2025-03-06',
         address: JSON.stringify(address),
         data: JSON.stringify(
-          offered.map((o) => goodsRecord(o.p.id, Object.fromEntries(o.modes.map(([k]) => [k, 1])))),
+          offered.map((o) => goodsRecord(o.p, Object.fromEntries(o.modes.map(([k]) => [k, 1])))),
         ),
       },
       t.token,

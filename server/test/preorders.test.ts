@@ -87,15 +87,19 @@ describe.each(DATABASES)('pre-orders and the statistics on %s', (kind) => {
         ],
       }),
     );
-    const rows = await s.database.db.selectFrom('products').select(['id', 'name']).execute();
-    const id = (name: string) => rows.find((r) => r.name === name)?.id ?? 0;
+    const rows = await s.database.db.selectFrom('products').selectAll().execute();
+    const row = (name: string) => {
+      const found = rows.find((r) => r.name === name);
+      if (!found) throw new Error(`no product ${name}`);
+      return found;
+    };
     const catalogue = await s.post('getydGoodsCate', {});
     expect((catalogue.data as Array<{ sub: Row[] }>).flatMap((c) => c.sub.map((g) => g.name))).toEqual([
       '预订鲳鱼',
     ]);
-    const only = await place('addorderyd', [goodsRecord(id('只订大黄鱼'), { pricenum: 1 })], '2025-03-06');
-    expect(only).toMatchObject({ code: 0, info: '订单中有已下架的商品，请返回重新选择！' });
-    const pre = await place('addorderyd', [goodsRecord(id('预订鲳鱼'), { pricenum: 1 })], '2025-03-06');
+    const only = await place('addorderyd', [goodsRecord(row('只订大黄鱼'), { pricenum: 1 })], '2025-03-06');
+    expect(only).toMatchObject({ code: 0, info: '订单中的只订大黄鱼已下架，请返回重新选择！' });
+    const pre = await place('addorderyd', [goodsRecord(row('预订鲳鱼'), { pricenum: 1 })], '2025-03-06');
     expect(pre.code).toBe(1);
   });
 

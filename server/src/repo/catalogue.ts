@@ -8,7 +8,7 @@ import { type Deps, executor, type Trx } from './deps.js';
 export type Catalogue = 'order' | 'preorder';
 
 /** The product as the app's catalogue record reads it (all fourteen reals present). */
-export function goodsJson(p: Product): JsonOut {
+export function goodsJson(p: Product): { readonly [key: string]: JsonOut } {
   return {
     pi: p.pi,
     id: p.id,

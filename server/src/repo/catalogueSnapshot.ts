@@ -59,6 +59,7 @@ export class CatalogueSnapshot {
   readonly #shown: Once<Category[]>;
   readonly #showcase: Once<Map<number, Showcase[]>>;
   readonly #settings: Once<SupplierSettings>;
+  readonly #names: Once<ReadonlyMap<number, string>>;
 
   constructor(
     deps: Deps,
@@ -73,6 +74,10 @@ export class CatalogueSnapshot {
       return byCat;
     });
     this.#settings = new Once(() => readSettings(deps));
+    this.#names = new Once(async () => {
+      const rows = await deps.database.db.selectFrom('products').select(['id', 'name']).execute();
+      return new Map(rows.map((r) => [r.id, r.name]));
+    });
   }
 
   /**
@@ -101,6 +106,10 @@ export class CatalogueSnapshot {
   }
   settings(): Promise<SupplierSettings> {
     return this.#settings.get();
+  }
+  /** The name of every product, withdrawn ones too: an order that names one is told which. */
+  productNames(): Promise<ReadonlyMap<number, string>> {
+    return this.#names.get();
   }
 }
 

@@ -93,8 +93,10 @@ export async function placeOrder(
   if (input.kind === 'order') checkOrderWindow(deps, s);
 
   const ids = items.map((i) => i.gid).filter((id) => id <= MAX_RECORD_ID);
-  const { products, selfCategories } = await orderableGoods(deps, input.kind, ids, trx);
-  const lines = priceLines(items, products, (cid) => selfCategories.has(cid), input.kind);
+  const { products, selfCategories, withdrawn } = await orderableGoods(deps, input.kind, ids, trx);
+  // The names of goods not on offer are wanted only for the refusal.
+  const names = items.every((i) => products.has(i.gid)) ? new Map<number, string>() : await withdrawn();
+  const lines = priceLines(items, products, (cid) => selfCategories.has(cid), input.kind, names);
   const priceFen = lines.reduce((t, l) => t + l.allprice_fen, 0);
   const rebateFen = lines.reduce((t, l) => t + l.rebate_fen, 0);
   if (priceFen > MAX_ORDER_FEN || rebateFen > MAX_ORDER_FEN) refuse(TOO_LARGE);

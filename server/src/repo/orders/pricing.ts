@@ -1,5 +1,7 @@
-// Pricing an order: the goods records the app sends are read for ids, quantities and packaging
-// only, and every line is priced from the service's own catalogue.
+// Pricing an order: the goods records the app sends are read for ids, quantities and packaging,
+// and every line is priced from the service's own catalogue. The unit prices a record carries are
+// those the trader's page showed: one that is no longer the catalogue's refuses the order, so that
+// a trader is never charged an amount other than the one confirmed.
 import type { Product } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
 import { isObject, parseJsonText, roundHalfAway, toTenths } from '../../json.js';
@@ -18,6 +20,8 @@ type FenColumn = { [K in keyof Product]: K extends `${string}_fen` ? K : never }
 interface Mode {
   /** The quantity member of the app's goods record. */
   key: 'pricenum' | 'ldpricenum' | 'kxpricenum' | 'kdpricenum' | 'ztpricenum';
+  /** The unit price member of the goods record, in yuan, as the catalogue answer wrote it. */
+  priceKey: 'price' | 'ldprice' | 'kxprice' | 'kdprice' | 'ztprice';
   gtype: number;
   label: string;
   unit: FenColumn;
@@ -27,9 +31,18 @@ interface Mode {
 
 /** The five transport modes: by weight, land freight large and small, air freight, pick-up. */
 const MODES: Mode[] = [
-  { key: 'pricenum', gtype: 0, label: '斤', unit: 'price_fen', perJin: 'price_fen', rebate: 'rebate_fen' },
+  {
+    key: 'pricenum',
+    priceKey: 'price',
+    gtype: 0,
+    label: '斤',
+    unit: 'price_fen',
+    perJin: 'price_fen',
+    rebate: 'rebate_fen',
+  },
   {
     key: 'ldpricenum',
+    priceKey: 'ldprice',
     gtype: 1,
     label: '陆运大件',
     unit: 'ldprice_fen',
@@ -38,6 +51,7 @@ const MODES: Mode[] = [
   },
   {
     key: 'kxpricenum',
+    priceKey: 'kxprice',
     gtype: 2,
     label: '陆运小件',
     unit: 'kxprice_fen',
@@ -46,6 +60,7 @@ const MODES: Mode[] = [
   },
   {
     key: 'kdpricenum',
+    priceKey: 'kdprice',
     gtype: 3,
     label: '空运',
     unit: 'kdprice_fen',
@@ -54,6 +69,7 @@ const MODES: Mode[] = [
   },
   {
     key: 'ztpricenum',
+    priceKey: 'ztprice',
     gtype: 4,
     label: '自提',
     unit: 'ztprice_fen',
@@ -66,9 +82,11 @@ export interface Item {
   gid: number;
   pi: number;
   tenths: Record<Mode['key'], number>;
+  /** The unit prices in fen that the records with a quantity of a mode carried, by mode. */
+  sentFen: Partial<Record<Mode['key'], number[]>>;
 }
 
-/** Reads the goods records the app sends; only ids, quantities and the packaging are taken. */
+/** Reads the goods records the app sends: ids, quantities, the packaging and the prices shown. */
 export function readItems(text: string): Item[] {
   const list = parseJsonText(text);
   if (!Array.isArray(list)) refuse('订单商品格式不正确！');
@@ -84,6 +102,7 @@ export function readItems(text: string): Item[] {
       gid,
       pi: 0,
       tenths: { pricenum: 0, ldpricenum: 0, kxpricenum: 0, kdpricenum: 0, ztpricenum: 0 },
+      sentFen: {},
     };
     for (const m of MODES) {
       const t = toTenths(raw[m.key]);
@@ -91,6 +110,14 @@ export function readItems(text: string): Item[] {
       if (t < 0) refuse('商品数量不能为负数！');
       item.tenths[m.key] += t;
       if (item.tenths[m.key] > MAX_TENTHS) refuse('商品数量过大！');
+      const sent = raw[m.priceKey];
+      // Only compared, never charged; a record without it is charged the catalogue's price.
+      if (t > 0 && typeof sent === 'number') {
+        const fen = roundHalfAway(sent * 100);
+        const list = item.sentFen[m.key];
+        if (list) list.push(fen);
+        else item.sentFen[m.key] = [fen];
+      }
     }
     if (pi !== 0) item.pi = pi;
     byId.set(gid, item);
@@ -115,17 +142,26 @@ export interface NewLine {
   rebate_fen: number;
 }
 
-/** One line per product per mode with a quantity, priced from the catalogue. */
+const UNKNOWN_GOODS = '订单中有已下架的商品，请返回重新选择！';
+
+/**
+ * One line per product per mode with a quantity, priced from the catalogue. `withdrawn` names the
+ * goods the order names that are in the products table but not on offer in this catalogue.
+ */
 export function priceLines(
   items: Item[],
   products: Map<number, Product>,
   selfOf: (cid: number) => boolean,
   which: Catalogue,
+  withdrawn: ReadonlyMap<number, string>,
 ): NewLine[] {
   const lines: NewLine[] = [];
   for (const item of items) {
     const p = products.get(item.gid);
-    if (!p) refuse('订单中有已下架的商品，请返回重新选择！');
+    if (!p) {
+      const name = withdrawn.get(item.gid);
+      refuse(name === undefined ? UNKNOWN_GOODS : `订单中的${name}已下架，请返回重新选择！`);
+    }
     const byWeight = p.gtype === 'jin';
     for (const m of MODES) {
       const q = item.tenths[m.key];
@@ -136,6 +172,9 @@ export function priceLines(
       const unit = p[m.unit];
       // A mode the catalogue gives no price is not on offer: never a free line.
       if (unit <= 0) refuse(`${p.name}暂无${m.label}价格，请联系商家！`);
+      // The price changed after the trader's page read the catalogue.
+      if (item.sentFen[m.key]?.some((fen) => fen !== unit))
+        refuse(`${p.name}的价格已调整，请重新进入订购页面！`);
       // The price shown beside a line is per jin; a pick-up line is shown per its own unit.
       const shown = m.gtype === 0 || m.gtype === 4 ? unit : p[m.perJin];
       // Checked before rounding: a product this large is no longer an exact whole number.
