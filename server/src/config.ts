@@ -163,7 +163,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     loginLockMinutes: num(env, 'LOGIN_LOCK_MINUTES', 15),
     signInPerMinute: Math.max(1, whole(env, 'SIGN_IN_PER_MINUTE', 30)),
     scryptConcurrency: Math.max(1, whole(env, 'SCRYPT_CONCURRENCY', 2)),
-    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    // A phone's camera photo goes up as the device delivers it (no size asked): 12 MB is common.
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
     headersTimeoutSeconds: Math.max(1, num(env, 'HEADERS_TIMEOUT_SECONDS', 10)),
     requestTimeoutSeconds: Math.max(1, num(env, 'REQUEST_TIMEOUT_SECONDS', 60)),
     timeZone: timeZone(text(env, 'TIME_ZONE', 'Asia/Shanghai')),

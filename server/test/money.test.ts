@@ -254,6 +254,18 @@ describe.each(DATABASES)('money and pictures on %s', (kind) => {
     expect(((await s.post('getUsers', { uid: t.id }, t.token)).data as { topurl: string }).topurl).toBe('');
   });
 
+  test("a phone camera's photo, as the device delivers it, is taken under the default settings", async () => {
+    const s = await startService(kind);
+    const t = await s.trader();
+    // A 48-megapixel JPEG runs to some 12 MB; the picker asks for no smaller one.
+    const photo = concat([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(12 * 1024 * 1024)]);
+    const r = await upload(s, t.token, [
+      { name: 'uid', value: String(t.id) },
+      { name: 'imgfile', value: photo, filename: 'IMG_20261221.jpg' },
+    ]);
+    expect(r).toMatchObject({ status: 200, code: 1, info: '上传成功！' });
+  });
+
   test('uploads and the data folder are readable by the service alone', async () => {
     const s = await startService(kind);
     const t = await s.trader();
