@@ -109,6 +109,7 @@ async function cannon(options: autocannon.Options) {
     p99: r.latency.p99,
     p50: r.latency.p50,
     bad: r.non2xx + r.errors + r.timeouts,
+    answered: r['2xx'],
   };
 }
 
@@ -531,12 +532,28 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
           },
         });
       };
+      const placedSoFar = async () => {
+        const db = await s.database();
+        try {
+          const n = await db.db
+            .selectFrom('orders')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow();
+          return Number(n.n);
+        } finally {
+          await db.close();
+        }
+      };
       for (const connections of [1, 8, 32]) {
-        const r = await orders(`${base}${DATA}/addorder.html`, connections);
+        const before = await placedSoFar();
+        const answered = await orders(`${base}${DATA}/addorder.html`, connections);
+        // An order refused is answered 200 too (code 0): what counts is what was written.
+        const refused = Math.max(0, answered.answered - (await placedSoFar()) + before);
+        const r = { ...answered, bad: answered.bad + refused };
         if (connections !== 32) {
           row(
             `addorder at ${connections} conn`,
-            `${r.rps.toFixed(0)} orders/s, p99 ${r.p99} ms`,
+            `${r.rps.toFixed(0)} orders/s, p99 ${r.p99} ms${r.bad > 0 ? `, ${r.bad} not placed` : ''}`,
             '',
             undefined,
             r.bad === 0,
@@ -550,7 +567,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
           const bareRate = bareSqliteLoop(bareFile, 5000);
           row(
             'addorder at 32 conn ≥ 3,000 orders/s, p99 ≤ 25 ms',
-            `${r.rps.toFixed(0)} orders/s, p99 ${r.p99} ms`,
+            `${r.rps.toFixed(0)} orders/s, p99 ${r.p99} ms${r.bad > 0 ? `, ${r.bad} not placed` : ''}`,
             `bare better-sqlite3 ${bareRate.toFixed(0)} orders/s`,
             r.rps / bareRate,
             r.rps >= 3000 && r.p99 <= 25 && r.bad === 0,
@@ -567,7 +584,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
           const f = await orders(floor.url, 32).finally(() => stop(floor.child));
           row(
             'addorder at 32 conn beside a bare route (same statements, no checks, no sync)',
-            `${r.rps.toFixed(0)} orders/s, p99 ${r.p99} ms`,
+            `${r.rps.toFixed(0)} orders/s, p99 ${r.p99} ms${r.bad > 0 ? `, ${r.bad} not placed` : ''}`,
             `bare route ${f.rps.toFixed(0)} orders/s, p99 ${f.p99} ms`,
             r.rps / f.rps,
             f.bad === 0,
@@ -583,7 +600,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
           await c.end();
           row(
             'addorder at 32 conn ≥ 0.5× bare pg',
-            `${r.rps.toFixed(0)} orders/s, p99 ${r.p99} ms`,
+            `${r.rps.toFixed(0)} orders/s, p99 ${r.p99} ms${r.bad > 0 ? `, ${r.bad} not placed` : ''}`,
             `bare pg ${bareRate.toFixed(0)} orders/s`,
             r.rps / bareRate,
             r.rps / bareRate >= 0.5 && r.bad === 0,
