@@ -49,32 +49,52 @@ export function categoryJson(c: Category, base: string, goods?: Product[]): Json
   };
 }
 
-/** Active products of one catalogue, grouped under their categories; empty categories left out. */
+/**
+ * Active products of one catalogue, grouped under their categories; empty categories left out.
+ * One statement: read as two, an import committed between them paired the old categories with the
+ * new goods (goods moved to a new category were left out, and refused as withdrawn).
+ */
 export async function catalogue(
   deps: Deps,
   which: Catalogue,
   trx?: Trx,
 ): Promise<Array<[Category, Product[]]>> {
-  const db = executor(deps, trx);
-  const cats = await db.selectFrom('categories').selectAll().orderBy('sort').orderBy('id').execute();
-  const products = await db
-    .selectFrom('products')
-    .selectAll()
-    .where('active', '=', 1)
-    .where(which === 'order' ? 'in_order' : 'in_preorder', '=', 1)
-    .orderBy('sort')
-    .orderBy('id')
+  const rows = await executor(deps, trx)
+    .selectFrom('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.cid')
+    .selectAll('p')
+    .select([
+      'c.name as cat_name',
+      'c.imgurl as cat_imgurl',
+      'c.videourl as cat_videourl',
+      'c.self as cat_self',
+      'c.sort as cat_sort',
+      'c.shown as cat_shown',
+    ])
+    .where('p.active', '=', 1)
+    .where(which === 'order' ? 'p.in_order' : 'p.in_preorder', '=', 1)
+    .orderBy('c.sort')
+    .orderBy('c.id')
+    .orderBy('p.sort')
+    .orderBy('p.id')
     .execute();
-  const byCat = new Map<number, Product[]>();
-  for (const p of products) {
-    const list = byCat.get(p.cid) ?? [];
-    list.push(p);
-    byCat.set(p.cid, list);
-  }
   const out: Array<[Category, Product[]]> = [];
-  for (const c of cats) {
-    const goods = byCat.get(c.id);
-    if (goods && goods.length > 0) out.push([c, goods]);
+  let current: [Category, Product[]] | undefined;
+  for (const { cat_name, cat_imgurl, cat_videourl, cat_self, cat_sort, cat_shown, ...p } of rows) {
+    if (current?.[0].id !== p.cid) {
+      const c: Category = {
+        id: p.cid,
+        name: cat_name,
+        imgurl: cat_imgurl,
+        videourl: cat_videourl,
+        self: cat_self,
+        sort: cat_sort,
+        shown: cat_shown,
+      };
+      current = [c, []];
+      out.push(current);
+    }
+    current[1].push(p);
   }
   return out;
 }
