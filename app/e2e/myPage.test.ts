@@ -118,6 +118,44 @@ describe('member centre', () => {
     await expect(c.notices.count()).resolves.toBe(1);
   });
 
+  it('hides a notice whose answer comes after the list was loaded again (a profile saved meanwhile)', async () => {
+    const { page, service } = h;
+    const notice = (id: number, status: string, price: number) => ({
+      id,
+      status,
+      price: new Real(price),
+      addtime: '2026-03-01 09:00:00',
+    });
+    service.on('getUsers', envelope(1, '', fresh));
+    service.queue(
+      'getUserIsShow',
+      envelope(1, '', { list: [notice(3, '0', 500), notice(2, '0', 12.5)] }),
+      // Loaded again after the save, the supplier has received the second one meanwhile.
+      envelope(1, '', { list: [notice(3, '0', 500), notice(2, '1', 12.5)] }),
+    );
+    const hidden = heldBack(envelope(1, ''));
+    service.on('getsetUserIsShow', hidden.handler);
+    service.on('userupdate', envelope(1, '修改成功！', fresh));
+    await openMemberCentre(page);
+    const c = centre(page);
+    await c.notices.nth(1).waitFor();
+    await c.notices.filter({ hasText: '500.0' }).getByRole('button', { name: '关闭' }).click();
+    await service.waitForRequest('getsetUserIsShow');
+
+    await topPage(page).getByRole('button', { name: '修改信息' }).click();
+    await pageTitled(page, '修改信息').waitFor();
+    await expect(topPage(page).getByLabel('身份证号').inputValue()).resolves.toBe(fresh.idcard);
+    await topPage(page).getByRole('button', { name: '修改', exact: true }).click();
+    await pageTitled(page, '会员中心').waitFor();
+    await c.notices.filter({ hasText: '商家已收到 12.5 元' }).waitFor();
+
+    hidden.open();
+    await c.notices.filter({ hasText: '500.0' }).waitFor({ state: 'detached' });
+    await expect(c.notices.allTextContents()).resolves.toEqual([
+      expect.stringContaining('商家已收到 12.5 元'),
+    ]);
+  });
+
   it('tells the supplier about a remittance: checks in order, day bounds, cancel clears the day, a notice sent again keeps its key', async () => {
     const { page, service } = h;
     service.on('getUsers', envelope(1, '', fresh));

@@ -49,7 +49,8 @@ export function MyPage() {
 
   const hide = (notice: RemittanceNoticeModel) => {
     void Utils.DioPost(apiUrls.getsetUserIsShow, { data: { id: notice.id } }).then((resp) => {
-      if (resp) setNotices((list) => list.filter((n) => n !== notice));
+      // By id: the list may have been loaded again while the answer was on its way.
+      if (resp) setNotices((list) => list.filter((n) => n.id !== notice.id));
     });
   };
 
