@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest';
 import {
   envelope,
   expectToast,
+  fillLogin,
   mainFrame,
   openApp,
   pageTitled,
+  type Reply,
   readPrefs,
   setupAppHarness,
   shownToasts,
@@ -14,6 +16,7 @@ import {
   topPage,
 } from './harness';
 import { customer, scriptLogin } from './homeHelpers';
+import { heldBack } from './infoHelpers';
 import { pickCity } from './profileHelpers';
 
 const h = setupAppHarness();
@@ -124,5 +127,63 @@ describe('profile editing', () => {
     await toastsGone(page);
     await expect(shownToasts(page)).resolves.toEqual(['登陆成功', '请完善信息！', '修改成功！']);
     expect(service.requests('getIsUsers')).toHaveLength(1);
+  });
+
+  it.each<[string, boolean]>([
+    ['the answer comes late', false],
+    ['the late answer refuses the session and the trader signs in again', true],
+  ])('keeps what the trader changed while the profile loaded, when %s', async (_what, refused) => {
+    const { page, service } = h;
+    const answer = envelope(1, '', { ...loaded, city: '广州市' });
+    const first = heldBack(
+      refused
+        ? { json: { code: 0, info: '请先登录！', data: null }, headers: { 'X-Session-Refused': '1' } }
+        : answer,
+    );
+    let asked = 0;
+    service.on('getUsers', () => (asked++ === 0 ? first.handler() : answer));
+    service.on('getIsUsers', envelope(0, '请完善信息！'));
+    let saved: (r: Reply) => void = () => {};
+    service.on('userupdate', () => new Promise<Reply>((resolve) => (saved = resolve)));
+    scriptLogin(service);
+    await openApp(page, service.url);
+    await signIn(page);
+    await topPage(page).getByRole('main').getByRole('button', { name: '立即订购' }).click();
+    await pageTitled(page, '修改信息').waitFor();
+    await service.waitForRequest('getUsers');
+    const f = profile(page);
+    await f.name.fill('李记水产');
+    await f.phone.fill('13900000000');
+    await f.city.click();
+    await pickCity(page, '河北省', '唐山市', '确定');
+
+    first.open();
+    if (refused) {
+      await pageTitled(page, '用户登陆').waitFor();
+      await fillLogin(page, 'zhang', 'secret');
+      await pageTitled(page, '修改信息').waitFor();
+      await service.waitForRequest('getUsers', 2);
+    }
+    // The fields left alone take the answer; the changed ones stay as the trader left them.
+    await expect.poll(() => f.address.inputValue()).toBe('黄沙12号');
+    await expect(f.idcard.inputValue()).resolves.toBe(loaded.idcard);
+    await expect(f.name.inputValue()).resolves.toBe('李记水产');
+    await expect(f.phone.inputValue()).resolves.toBe('13900000000');
+    await expect(f.city.textContent()).resolves.toBe('唐山市');
+
+    await f.submit.click();
+    const sent = await service.waitForRequest('userupdate');
+    await expect(f.submit.getAttribute('aria-busy')).resolves.toBe('true');
+    expect(sent.fields).toEqual([
+      ['id', '42'],
+      ['name', '李记水产'],
+      ['phone', '13900000000'],
+      ['idcard', loaded.idcard],
+      ['city', '唐山市'],
+      ['address', '黄沙12号'],
+    ]);
+    saved(envelope(0, '该手机号已被其他帐号使用！'));
+    await expectToast(page, '该手机号已被其他帐号使用！');
+    await expect(f.submit.getAttribute('aria-busy')).resolves.toBe('false');
   });
 });

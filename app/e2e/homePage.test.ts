@@ -201,6 +201,59 @@ describe('announcement strip', () => {
     },
   );
 
+  it.each<[string, boolean]>([
+    ['the network comes back', true],
+    ['the order entry opens', false],
+  ])('asks again while it has no answer, when %s; once answered, no more', async (_what, networkBack) => {
+    const { page, service } = h;
+    const text = '今日到港：青蟹、龙虾，欢迎订购！';
+    let answering = false;
+    // A failing answer that leaves the network up: only the event under test asks again.
+    service.on('getfahuo', () =>
+      answering
+        ? envelope(1, '', { xtgg: text, hkp: 1, kfdh: '4000000000' })
+        : { status: 502, body: 'bad gateway' },
+    );
+    scriptLogin(service);
+    service.on('getUsers', envelope(1, '', customer));
+    service.on('getGoodsCate', envelope(1, '', [{ id: 12, name: '虾蟹', self: 0, sub: [crab] }]));
+    await openApp(page, service.url);
+    // The strip's and the bottom bar's.
+    await service.waitForRequest('getfahuo', 2);
+    await signIn(page);
+    const strip = page.locator('.notice-strip').getByText(text);
+    answering = true;
+    if (networkBack) {
+      await h.context.setOffline(true);
+      await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor();
+      await h.context.setOffline(false);
+      await strip.waitFor();
+    }
+
+    const openEntry = async () => {
+      await topPage(page).getByRole('navigation').getByRole('button', { name: '订购' }).click();
+      await pageTitled(page, '订购').waitFor();
+    };
+    await openEntry();
+    await strip.waitFor({ state: 'attached' });
+    const air = topPage(page).getByRole('group', { name: '空运', exact: true });
+    await air.getByRole('button', { name: '增加' }).click();
+    const dialog = page.getByRole('dialog', { name: '空运包装' });
+    await dialog.getByRole('button', { name: '南航皮' }).click();
+    await expect(air.locator('.number-stepper-value').textContent()).resolves.toBe('1.0');
+
+    // Answered: neither the network nor the order entry asks again.
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await mainFrame(page).waitFor();
+    await home(page).locator('.notice-strip').getByText(text).waitFor();
+    await h.context.setOffline(true);
+    await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor();
+    await h.context.setOffline(false);
+    await openEntry();
+    await service.waitForRequest('getGoodsCate', 2);
+    expect(service.requests('getfahuo')).toHaveLength(3);
+  });
+
   it('stays empty without an answer and leaves the packaging rule off', async () => {
     const { page, service } = h;
     service.on('getfahuo', { destroy: true });

@@ -4,11 +4,14 @@ import { Real } from '../src/utils/numbers';
 import {
   envelope,
   expectToast,
+  fillLogin,
   launchedUrls,
   mainFrame,
   openApp,
   pageTitled,
+  type Reply,
   readPrefs,
+  type ScriptedService,
   setupAppHarness,
   shownToasts,
   signIn,
@@ -113,6 +116,44 @@ describe('member centre', () => {
     expect((await service.waitForRequest('getsetUserIsShow')).fields).toEqual([['id', '3']]);
     await c.notices.filter({ hasText: '商家已收到' }).waitFor({ state: 'detached' });
     await expect(c.notices.count()).resolves.toBe(1);
+  });
+
+  it('hides a notice whose answer comes after the list was loaded again (a profile saved meanwhile)', async () => {
+    const { page, service } = h;
+    const notice = (id: number, status: string, price: number) => ({
+      id,
+      status,
+      price: new Real(price),
+      addtime: '2026-03-01 09:00:00',
+    });
+    service.on('getUsers', envelope(1, '', fresh));
+    service.queue(
+      'getUserIsShow',
+      envelope(1, '', { list: [notice(3, '0', 500), notice(2, '0', 12.5)] }),
+      // Loaded again after the save, the supplier has received the second one meanwhile.
+      envelope(1, '', { list: [notice(3, '0', 500), notice(2, '1', 12.5)] }),
+    );
+    const hidden = heldBack(envelope(1, ''));
+    service.on('getsetUserIsShow', hidden.handler);
+    service.on('userupdate', envelope(1, '修改成功！', fresh));
+    await openMemberCentre(page);
+    const c = centre(page);
+    await c.notices.nth(1).waitFor();
+    await c.notices.filter({ hasText: '500.0' }).getByRole('button', { name: '关闭' }).click();
+    await service.waitForRequest('getsetUserIsShow');
+
+    await topPage(page).getByRole('button', { name: '修改信息' }).click();
+    await pageTitled(page, '修改信息').waitFor();
+    await expect(topPage(page).getByLabel('身份证号').inputValue()).resolves.toBe(fresh.idcard);
+    await topPage(page).getByRole('button', { name: '修改', exact: true }).click();
+    await pageTitled(page, '会员中心').waitFor();
+    await c.notices.filter({ hasText: '商家已收到 12.5 元' }).waitFor();
+
+    hidden.open();
+    await c.notices.filter({ hasText: '500.0' }).waitFor({ state: 'detached' });
+    await expect(c.notices.allTextContents()).resolves.toEqual([
+      expect.stringContaining('商家已收到 12.5 元'),
+    ]);
   });
 
   it('tells the supplier about a remittance: checks in order, day bounds, cancel clears the day, a notice sent again keeps its key', async () => {
@@ -283,5 +324,101 @@ describe('member centre', () => {
     await picture.locator(`img[src="${url}"]`).waitFor();
     // The stored user is not changed.
     expect(JSON.parse((await readPrefs(page)).user ?? '').topurl).toBe('');
+  });
+});
+
+/** The service's answer to a request whose session it no longer knows. */
+const REFUSED: Reply = {
+  json: { code: 0, info: '请先登录！', data: null },
+  headers: { 'X-Session-Refused': '1' },
+};
+
+const second = {
+  ...fresh,
+  id: 43,
+  username: '李记海鲜',
+  name: '李记海鲜行',
+  idcard: '440101198505055678',
+  money: new Real(88),
+  bond: new Real(10),
+};
+
+/** What the trader has open when the service refuses the session: `refuse` starts refusing uid 42. */
+type OpenOver = (page: Page, service: ScriptedService, refuse: () => void) => Promise<void>;
+
+const overCentre: OpenOver = async (page, _service, refuse) => {
+  refuse();
+  await topPage(page).getByRole('navigation').getByRole('button', { name: '我的' }).click();
+};
+
+const overStatistics: OpenOver = async (page, service, refuse) => {
+  await topPage(page).getByRole('navigation').getByRole('button', { name: '我的' }).click();
+  await topPage(page).getByText('保证金：1234.56').waitFor();
+  await service.waitForRequest('getUserIsShow');
+  refuse();
+  await topPage(page).getByRole('button', { name: '订单统计' }).click();
+};
+
+describe('another trader signing in over a refused session', () => {
+  it.each<[string, OpenOver]>([
+    ['the member centre', overCentre],
+    ['the order statistics over the member centre', overStatistics],
+  ])('closes %s: nothing of the first account is shown or sent afterwards', async (_what, openOver) => {
+    const { page, service } = h;
+    let refusing = false;
+    const answer = (req: { form: Record<string, string> }, reply: Reply): Reply =>
+      refusing && req.form.uid === '42' ? REFUSED : reply;
+    service.on('getUsers', (req) => answer(req, envelope(1, '', req.form.uid === '43' ? second : fresh)));
+    service.on('getUserIsShow', (req) =>
+      answer(
+        req,
+        envelope(1, '', { list: [{ id: 3, status: '1', price: new Real(500), addtime: '2026-03-01' }] }),
+      ),
+    );
+    service.on('getUserOrders', (req) =>
+      answer(req, envelope(1, '', { allprice: '0', alljin: '0', days: [] })),
+    );
+    scriptLogin(service);
+    await openApp(page, service.url);
+    await signIn(page, { via: '我的' });
+    await openOver(page, service, () => {
+      refusing = true;
+    });
+    await pageTitled(page, '用户登陆').waitFor();
+
+    scriptLogin(service, second);
+    const before = service.requests().length;
+    await fillLogin(page, 'li', 'secret');
+    await expectToast(page, '登陆成功');
+    await page.locator('.login-page').waitFor({ state: 'detached' });
+    // Closed under the login page: back on the main frame, not on the first trader's figures.
+    await expect(page.locator('.my-page, .stats-day').count()).resolves.toBe(0);
+    await mainFrame(page).waitFor();
+
+    await topPage(page).getByRole('navigation').getByRole('button', { name: '我的' }).click();
+    await topPage(page).getByText('保证金：10.0').waitFor();
+    await expect(centre(page).rows()).resolves.toContain('身份证号: 440101198505055678');
+    await centre(page).notices.first().waitFor();
+    const after = service.requests().slice(before);
+    expect(after.filter((r) => r.form.uid === '42' || r.form.id === '42').map((r) => r.path)).toEqual([]);
+  });
+
+  it('keeps the member centre for the same trader signing in again, and asks it again', async () => {
+    const { page, service } = h;
+    let refusing = false;
+    const answer = (reply: Reply): Reply => (refusing ? REFUSED : reply);
+    service.on('getUsers', () => answer(envelope(1, '', fresh)));
+    service.on('getUserIsShow', () => answer(envelope(1, '', { list: [] })));
+    scriptLogin(service);
+    await openApp(page, service.url);
+    await signIn(page, { via: '我的' });
+    refusing = true;
+    await topPage(page).getByRole('navigation').getByRole('button', { name: '我的' }).click();
+    await pageTitled(page, '用户登陆').waitFor();
+    refusing = false;
+    await fillLogin(page, 'zhang', 'secret');
+    await pageTitled(page, '会员中心').waitFor();
+    await topPage(page).getByText('保证金：1234.56').waitFor();
+    expect(service.requests('getUsers').map((r) => r.form.uid)).toEqual(['42', '42']);
   });
 });

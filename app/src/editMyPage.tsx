@@ -8,7 +8,7 @@ import { InputComponent } from './common/InputComponent';
 import { getUsers, userIn } from './models/UserModel';
 import { useNav, useRoute } from './platform/navigator';
 import { showToast } from './platform/toast';
-import { profileError, profileFields } from './profile/profileChecks';
+import { type ProfileEntries, profileError, profileFields } from './profile/profileChecks';
 import { apiUrls } from './utils/apiUrls';
 import { storeUser } from './utils/session';
 import { useAnswer } from './utils/useAnswer';
@@ -27,21 +27,34 @@ export function EditMyPage({ callback }: { callback: () => void }) {
   const [city, setCity] = useState('');
   const [address, setAddress] = useState('');
   const busy = useRef(false);
+  // The same as `busy`, drawn: the button says it is at work.
+  const [saving, setSaving] = useState(false);
+  // The fields the trader has changed: an answer that comes later (a slow network, or asked again
+  // after a refused session) fills only the others, else it overwrote what was typed and 修改 sent
+  // the old values.
+  const changed = useRef(new Set<keyof ProfileEntries>());
+  const change = (field: keyof ProfileEntries, set: (value: string) => void) => (value: string) => {
+    changed.current.add(field);
+    set(value);
+  };
 
   // No answer leaves the fields empty; they can still be filled and sent.
   const [loaded] = useAnswer(stored && getUsers(stored.uid), (user) => {
     edited.current = user;
-    setIdcard(user.idcard);
-    setCity(user.city);
-    setAddress(user.address);
-    setPhone(user.phone);
-    setName(user.name);
+    const fill = (field: keyof ProfileEntries, set: (value: string) => void) => {
+      if (!changed.current.has(field)) set(user[field]);
+    };
+    fill('idcard', setIdcard);
+    fill('city', setCity);
+    fill('address', setAddress);
+    fill('phone', setPhone);
+    fill('name', setName);
   });
 
   const getCity = async () => {
     const chosen = await pickCity(nav, { title: '请选择城市', initial: city });
     // Left without a choice, the city stays.
-    if (chosen !== undefined) setCity(chosen);
+    if (chosen !== undefined) change('city', setCity)(chosen);
   };
 
   const submit = async () => {
@@ -53,22 +66,27 @@ export function EditMyPage({ callback }: { callback: () => void }) {
     }
     if (busy.current) return;
     busy.current = true;
+    setSaving(true);
+    const done = () => {
+      busy.current = false;
+      setSaving(false);
+    };
     const id = edited.current?.uid ?? 0;
     const resp = await Utils.DioPost(apiUrls.userupdate, { data: profileFields(id, entries) });
     // Signed out (or another trader signed in) while the answer was on its way: it is nobody's
     // now, and storing it would sign the account back in without its session.
     if (!resp || Utils.getUser()?.uid !== id) {
-      busy.current = false;
+      done();
       return;
     }
     if (resp.code === 0) {
-      busy.current = false;
+      done();
       showToast(resp.info ?? '');
       return;
     }
     const user = userIn(resp.data);
     if (!user) {
-      busy.current = false;
+      done();
       return;
     }
     // The account edited, whatever id the answer carries.
@@ -85,15 +103,26 @@ export function EditMyPage({ callback }: { callback: () => void }) {
       <BackComponent title="修改信息" />
       <div className="page-body" aria-busy={loaded.state === 'loading'}>
         <div className="profile-card">
-          <InputComponent label="公司名、姓名" value={name} onChange={setName} autoComplete="organization" />
-          <InputComponent label="手机号" value={phone} onChange={setPhone} type="tel" autoComplete="tel" />
-          <InputComponent label="身份证号" value={idcard} onChange={setIdcard} />
+          <InputComponent
+            label="公司名、姓名"
+            value={name}
+            onChange={change('name', setName)}
+            autoComplete="organization"
+          />
+          <InputComponent
+            label="手机号"
+            value={phone}
+            onChange={change('phone', setPhone)}
+            type="tel"
+            autoComplete="tel"
+          />
+          <InputComponent label="身份证号" value={idcard} onChange={change('idcard', setIdcard)} />
           <button type="button" className="profile-city" onClick={() => void getCity()}>
             {city === '' ? <span className="profile-city-hint">请选择城市</span> : city}
           </button>
-          <InputComponent label="档口地址" value={address} onChange={setAddress} />
+          <InputComponent label="档口地址" value={address} onChange={change('address', setAddress)} />
         </div>
-        <button type="button" className="profile-submit" onClick={() => void submit()}>
+        <button type="button" className="profile-submit" onClick={() => void submit()} aria-busy={saving}>
           修改
         </button>
       </div>

@@ -17,6 +17,7 @@ import { useNav, useRoute } from './platform/navigator';
 import { apiUrls } from './utils/apiUrls';
 import { openPictureSheet } from './utils/pictureSheet';
 import { useAnswer } from './utils/useAnswer';
+import { useClosedForAnotherAccount } from './utils/useOwnAccount';
 import { Utils } from './utils/utils';
 import './memberCentre/memberCentre.css';
 
@@ -31,6 +32,7 @@ export function MyPage() {
   shown.current = user;
   const [picture, setPicture] = useState<string | undefined>(undefined);
   const [notices, setNotices] = useState<readonly RemittanceNoticeModel[]>([]);
+  useClosedForAnotherAccount(stored?.uid);
 
   // A `data` that is no user leaves the shown user as it was.
   const [, askUser] = useAnswer(stored && getUsers(stored.uid), (fresh) => {
@@ -47,7 +49,8 @@ export function MyPage() {
 
   const hide = (notice: RemittanceNoticeModel) => {
     void Utils.DioPost(apiUrls.getsetUserIsShow, { data: { id: notice.id } }).then((resp) => {
-      if (resp) setNotices((list) => list.filter((n) => n !== notice));
+      // By id: the list may have been loaded again while the answer was on its way.
+      if (resp) setNotices((list) => list.filter((n) => n.id !== notice.id));
     });
   };
 

@@ -2,7 +2,7 @@
 // and under them one quantity row per transport mode of the current product. Quantities are
 // written into the product records, so they survive moving around; the totals cover every
 // category. "提交订单" hands the very same category list to the confirmation page.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Interceptor } from './common/NumberStepper';
 import { getGoodsCate } from './models/CateModel';
 import type { GoodsModel } from './models/GoodsModel';
@@ -14,6 +14,7 @@ import { useOrderEntry } from './orderEntry/useOrderEntry';
 import { lazy } from './platform/lazyPage';
 import { useNav } from './platform/navigator';
 import { packagingMark } from './utils/selectHJ';
+import { wantSupplierSettings } from './utils/supplierSettings';
 import { Utils } from './utils/utils';
 
 const EditOrder = lazy(() => import('./order/editOrder'));
@@ -33,6 +34,9 @@ export default function OrderPage() {
     },
   });
   const { currentNow, categoriesNow } = entry;
+
+  // The packaging switch comes with the announcement strip's answer; if it has none yet, now.
+  useEffect(() => wantSupplierSettings(), []);
 
   const choosePackaging = useCallback(
     (pi: number) => {

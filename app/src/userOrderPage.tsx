@@ -10,6 +10,7 @@ import { useNav } from './platform/navigator';
 import { useDatePicker } from './platform/useDatePicker';
 import { addDays, dayText } from './utils/localDay';
 import { useAnswer } from './utils/useAnswer';
+import { useClosedForAnotherAccount } from './utils/useOwnAccount';
 import { Utils } from './utils/utils';
 
 /** The earliest day offered is this many days back; no later day than today. */
@@ -19,6 +20,7 @@ export default function UserOrderPage() {
   const nav = useNav();
   const pickDate = useDatePicker();
   const [uid] = useState(() => Utils.getUser()?.uid ?? 0);
+  useClosedForAnotherAccount(uid);
   const [day, setDay] = useState<string | undefined>(undefined);
   // The figures of the last answer that counted; "0.00" and no rows before the first.
   const [figures, setFigures] = useState(() => new OrderStatsModel());
