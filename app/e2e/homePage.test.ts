@@ -251,7 +251,8 @@ describe('announcement strip', () => {
     await h.context.setOffline(false);
     await openEntry();
     await service.waitForRequest('getGoodsCate', 2);
-    expect(service.requests('getfahuo')).toHaveLength(3);
+    // The strip's and the bottom bar's, at start and once again each.
+    expect(service.requests('getfahuo')).toHaveLength(4);
   });
 
   it('stays empty without an answer and leaves the packaging rule off', async () => {

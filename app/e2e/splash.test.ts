@@ -98,6 +98,27 @@ describe('main frame', () => {
       .toBe(dialled);
   });
 
+  it('"补货" dials the number once the network is back after a start without an answer', async () => {
+    const { page, service } = h;
+    let answering = false;
+    service.on('getfahuo', () =>
+      answering ? envelope(1, '', { kfdh: '4008001234' }) : { status: 502, body: 'bad gateway' },
+    );
+    await openApp(page, service.url);
+    await service.waitForRequest('getfahuo', 2);
+    answering = true;
+    await h.context.setOffline(true);
+    await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor();
+    await h.context.setOffline(false);
+    const button = topPage(page).getByRole('navigation').getByRole('button', { name: '补货' });
+    await expect
+      .poll(async () => {
+        await button.click();
+        return (await launchedUrls(page)).at(-1);
+      })
+      .toBe('tel://4008001234');
+  });
+
   it('the grid opens the login page for a signed-out order entry', async () => {
     const { page, service } = h;
     await openApp(page, service.url);

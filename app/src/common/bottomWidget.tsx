@@ -1,8 +1,10 @@
 // One button of the main frame's bottom bar: picture above label. "补货" dials the service number
-// that it loads once; the others open their page for a signed-in user.
+// that it loads at start (again while unanswered); the others open their page for a signed-in user.
+import { useCallback } from 'react';
 import { getfahuo } from '../models/FahuoModel';
 import { openPage } from '../pages';
 import { useNav } from '../platform/navigator';
+import { useAskAgainWhileUnanswered } from '../utils/askAgain';
 import { useAnswer } from '../utils/useAnswer';
 import { Utils } from '../utils/utils';
 import { asset } from './asset';
@@ -11,9 +13,12 @@ const pageOfIndex = { 1: 'orderPage', 2: 'goodsOrderPage', 3: 'myPage' } as cons
 
 export function BottomWidget({ label, picture, index }: { label: string; picture: string; index: number }) {
   const nav = useNav();
-  const [settings] = useAnswer(index === 0 ? getfahuo() : undefined);
-  // Without an answer "补货" dials the empty number.
+  const [settings, ask] = useAnswer(index === 0 ? getfahuo() : undefined);
+  // Without an answer "补货" dials the empty number; it is asked again as the strip's is, else it
+  // dialled nothing all day after a start without the network.
   const kfdh = settings.state === 'answered' ? settings.value.kfdh : '';
+  const again = useCallback(() => ask(getfahuo()), [ask]);
+  useAskAgainWhileUnanswered(index === 0 && settings.state === 'no answer', again);
 
   const onTap = () => {
     if (index === 0) {
