@@ -102,14 +102,18 @@ describe('a day with the real service', () => {
     await expect(progressAfter('ship', placed.ordersn, 'air')).resolves.toBe('空运已发货\n');
     await expect(progressAfter('ship', placed.ordersn, 'land')).resolves.toBe('已发货');
     await expect(progressAfter('received', placed.ordersn)).resolves.toBe('实际收货已调整');
-    // Each step left one notification for the trader (a browser reports no push client id).
-    const outbox = (await readFile(join(service.dataDir, 'push-outbox.log'), 'utf8')).trim().split('\n');
-    expect(
-      outbox.map((line) => {
-        const m = parseJson(line);
-        return isJsonObject(m) ? [textForm(m.username), textForm(m.clientIds), textForm(m.body)] : [];
-      }),
-    ).toEqual(
+    // Each step left one notification for the trader (a browser reports no push client id), which
+    // the service's delivery pass writes out within a few seconds.
+    const outbox = async () =>
+      (await readFile(join(service.dataDir, 'push-outbox.log'), 'utf8').catch(() => ''))
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => {
+          const m = parseJson(line);
+          return isJsonObject(m) ? [textForm(m.username), textForm(m.clientIds), textForm(m.body)] : [];
+        });
+    await expect.poll(outbox, { timeout: 15_000 }).toHaveLength(4);
+    expect(await outbox()).toEqual(
       ['已调整，请查看实际数量和金额。', '空运已发货。', '已发货。', '已按实际收货调整，请查看。'].map(
         (end) => ['demo', '[]', `您的订单${placed.ordersn}${end}`],
       ),
