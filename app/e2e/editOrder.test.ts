@@ -123,6 +123,8 @@ describe('order confirmation', () => {
     await addressCard(page).getByText('浙江省').waitFor();
     await page.goBack();
     await pageTitled(page, '订购').waitFor();
+    // Shown again, the entry page takes taps once it has settled.
+    await page.locator('.nav-page-settling').waitFor({ state: 'detached' });
     await page.clock.install();
     const box = await topPage(page).getByRole('button', { name: '提交订单' }).boundingBox();
     if (!box) throw new Error('no 提交订单');
@@ -149,6 +151,30 @@ describe('order confirmation', () => {
     await service.waitForRequest('addorder');
     await expectToast(page, '下单成功');
     expect(service.requests('addorder')).toHaveLength(1);
+  });
+
+  it('shown again under a closed page, takes no tap for a moment: a double tap on 返回 closes one page', async () => {
+    const { page, service } = h;
+    service.on('getAddres', envelope(1, '', HOME_ADDRESS));
+    await openOrderPage(page, service);
+    await goodsButton(page, '黄鱼').click();
+    await enterQuantity(page, '斤', '1.5');
+    await topPage(page).getByRole('button', { name: '提交订单' }).click();
+    await addressCard(page).getByText('浙江省').waitFor();
+    await page.locator('.nav-page-settling').waitFor({ state: 'detached' });
+    const box = await topPage(page).getByRole('button', { name: '返回' }).boundingBox();
+    if (!box) throw new Error('no 返回');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The page's time stands still between the two taps, as in a double tap.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.mouse.click(at.x, at.y);
+    await pageTitled(page, '订购').waitFor();
+    await page.mouse.click(at.x, at.y);
+    await page.clock.resume();
+    await page.locator('.nav-page-settling').waitFor({ state: 'detached' });
+    await pageTitled(page, '订购').waitFor();
+    await expect(row(page, '斤').locator('.number-stepper-value').textContent()).resolves.toBe('1.5');
   });
 
   it('places the order with the exact fields, then shows the detail of the new order instead', async () => {

@@ -328,9 +328,19 @@ function ModalFrame({
  */
 export const SETTLE_MS = 400;
 
-/** True for `SETTLE_MS` after the first drawing when `opened` (a page pushed, not the first one). */
-function useSettling(opened: boolean): boolean {
+/**
+ * True for `SETTLE_MS` after the first drawing when `opened` (a page pushed, not the first one), and
+ * after the page is shown again when the one above it closes (every header's back arrow is in one
+ * place: a double tap on it closed the page below too).
+ */
+function useSettling(opened: boolean, visible: boolean): boolean {
   const [settling, setSettling] = useState(opened);
+  const wasVisible = useRef(visible);
+  // Before the page is painted again: no tap reaches it unguarded.
+  useLayoutEffect(() => {
+    if (visible && !wasVisible.current) setSettling(true);
+    wasVisible.current = visible;
+  }, [visible]);
   useEffect(() => {
     if (!settling) return;
     const t = setTimeout(() => setSettling(false), SETTLE_MS);
@@ -356,7 +366,7 @@ function PageFrame({
 }) {
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = route.build();
-  const settling = useSettling(canClose);
+  const settling = useSettling(canClose, visible);
   return (
     <div className="nav-page" style={{ zIndex: layer }} hidden={!visible} inert={inert}>
       <main className="nav-page-main">
