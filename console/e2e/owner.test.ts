@@ -223,6 +223,31 @@ describe('the console beyond the orders', () => {
     await page.context().close();
   });
 
+  test("a new staff member's name past 50 characters is refused by the form; 50 emoji, spaces around, pass", async () => {
+    const page = await h.signedIn(OWNER, 'staff');
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/console/api/staff')) sent.push(r.postDataJSON());
+    });
+    await page.getByRole('button', { name: '新增员工' }).click();
+    const dialog = page.locator('.ant-modal:visible');
+    await dialog.getByLabel('用户名').fill('xiaoli');
+    await dialog.getByLabel('初始密码').fill('secret123');
+    await dialog.getByLabel('姓名').fill('李'.repeat(51));
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await dialog.getByText('姓名最多50个字').waitFor();
+    // The service counts characters, not UTF-16 units, and takes the name trimmed.
+    const name = '🐟'.repeat(50);
+    await dialog.getByLabel('姓名').fill(` ${name} `);
+    await dialog.getByText('姓名最多50个字').waitFor({ state: 'hidden' });
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await page.getByText('已新增员工 xiaoli').waitFor();
+    await page.locator('.ant-table tr[data-row-key]').filter({ hasText: 'xiaoli' }).getByText(name).waitFor();
+    expect(sent).toEqual([{ username: 'xiaoli', name, role: 'clerk', password: 'secret123' }]);
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
   test("an account's ledger and history past a page: the older entries loaded down to the first", async () => {
     const page = await h.signedIn(OWNER, 'accounts');
     await remittancesConfirmed(page, 'zhou', 201);
