@@ -1,7 +1,9 @@
 // Money, accounts, catalogue, settings and the audit in the console against the real service; and
 // what a clerk does not see.
 import type { Page } from 'playwright-core';
+import * as v from 'valibot';
 import { describe, expect, test } from 'vitest';
+import { AuditPage } from '../src/api/schemas';
 import { CLERK, holdRequests, OWNER, setupConsole, today, trader } from './harness';
 
 const h = setupConsole();
@@ -61,8 +63,13 @@ async function remittancesSent(page: Page, username: string, phone: string, coun
  * `page`'s session (the owner's), the first (0.01 yuan) before the others: as many ledger entries
  * and audit records.
  */
-async function remittancesConfirmed(page: Page, username: string, count: number): Promise<void> {
-  const ids = await remittancesSent(page, username, '13700000021', count);
+async function remittancesConfirmed(
+  page: Page,
+  username: string,
+  phone: string,
+  count: number,
+): Promise<void> {
+  const ids = await remittancesSent(page, username, phone, count);
   const { post } = await consoleApi(page);
   const confirm = (id: number | undefined) => post(`/remittances/${id}/confirm`);
   await confirm(ids[0]);
@@ -223,9 +230,34 @@ describe('the console beyond the orders', () => {
     await page.context().close();
   });
 
+  test("a new staff member's name past 50 characters is refused by the form; 50 emoji, spaces around, pass", async () => {
+    const page = await h.signedIn(OWNER, 'staff');
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/console/api/staff')) sent.push(r.postDataJSON());
+    });
+    await page.getByRole('button', { name: '新增员工' }).click();
+    const dialog = page.locator('.ant-modal:visible');
+    await dialog.getByLabel('用户名').fill('xiaoli');
+    await dialog.getByLabel('初始密码').fill('secret123');
+    await dialog.getByLabel('姓名').fill('李'.repeat(51));
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await dialog.getByText('姓名最多50个字').waitFor();
+    // The service counts characters, not UTF-16 units, and takes the name trimmed.
+    const name = '🐟'.repeat(50);
+    await dialog.getByLabel('姓名').fill(` ${name} `);
+    await dialog.getByText('姓名最多50个字').waitFor({ state: 'hidden' });
+    await dialog.getByRole('button', { name: /确\s*定/ }).click();
+    await page.getByText('已新增员工 xiaoli').waitFor();
+    await page.locator('.ant-table tr[data-row-key]').filter({ hasText: 'xiaoli' }).getByText(name).waitFor();
+    expect(sent).toEqual([{ username: 'xiaoli', name, role: 'clerk', password: 'secret123' }]);
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
   test("an account's ledger and history past a page: the older entries loaded down to the first", async () => {
     const page = await h.signedIn(OWNER, 'accounts');
-    await remittancesConfirmed(page, 'zhou', 201);
+    await remittancesConfirmed(page, 'zhou', '13700000021', 201);
     // The accounts as they are now, with the new one.
     await page.reload();
     await page.locator('.accounts-table tr[data-row-key]').filter({ hasText: 'zhou' }).click();
@@ -246,6 +278,37 @@ describe('the console beyond the orders', () => {
     await audit.getByRole('button', { name: '加载更多' }).click();
     await audit.locator('[data-action="account.open"]').waitFor();
     await audit.getByRole('button', { name: '加载更多' }).waitFor({ state: 'detached' });
+    expect(h.problems()).toEqual([]);
+    await page.context().close();
+  });
+
+  test("操作记录 past the table's pages: 更早 and 最新 show their hundred from the newest", async () => {
+    const page = await h.signedIn(OWNER, 'accounts');
+    // Two hundred records and more: the newest hundred and a full hundred below them.
+    await remittancesConfirmed(page, 'wu', '13700000023', 200);
+    const api = await consoleApi(page);
+    const newest = v.parse(AuditPage, await api.get('/audit'));
+    const older = v.parse(AuditPage, await api.get(`/audit?before=${newest.entries.at(-1)?.id}`));
+    expect(older.entries).toHaveLength(100);
+    await page.goto(`${h.service.url}/console/#/audit`);
+    const list = page.locator('.audit-list');
+    const firstRow = (id: number | undefined) =>
+      list
+        .locator('tr[data-row-key]')
+        .first()
+        .and(list.locator(`tr[data-row-key="${id}"]`));
+    await firstRow(newest.entries[0]?.id).waitFor();
+    // Read down to the table's last page of the hundred, then the next hundred from its newest.
+    const pager = page.locator('.ant-pagination');
+    await pager.locator('.ant-pagination-item').last().click();
+    await pager.locator('.ant-pagination-item-active').filter({ hasText: /^5$/ }).waitFor();
+    await page.getByRole('button', { name: /更\s*早/ }).click();
+    await firstRow(older.entries[0]?.id).waitFor();
+    await pager.locator('.ant-pagination-item-active').filter({ hasText: /^1$/ }).waitFor();
+    await pager.locator('.ant-pagination-item').last().click();
+    await pager.locator('.ant-pagination-item-active').filter({ hasText: /^5$/ }).waitFor();
+    await page.getByRole('button', { name: /最\s*新/ }).click();
+    await firstRow(newest.entries[0]?.id).waitFor();
     expect(h.problems()).toEqual([]);
     await page.context().close();
   });

@@ -2,7 +2,7 @@
 import { Empty, Table, type TablePaginationConfig, Typography } from 'antd';
 import type { AuditEntry } from '../api/schemas';
 import { actionLabel, timeText } from '../format';
-import { changes, kindName } from './auditChanges';
+import { changes, kindName, targetName } from './auditChanges';
 
 export function AuditList({
   entries,
@@ -35,7 +35,7 @@ export function AuditList({
               {showTarget && e.targetId ? (
                 <Typography.Text type="secondary">
                   {' '}
-                  {kindName(e.targetKind)} {e.targetId}
+                  {kindName(e.targetKind)} {targetName(e.targetKind, e.targetId)}
                 </Typography.Text>
               ) : null}
             </span>

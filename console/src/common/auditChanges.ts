@@ -3,6 +3,7 @@
 // words, each line of an order by its product.
 import type { AuditEntry } from '../api/schemas';
 import { modeLabel, PACKAGING, tenths, yuan } from '../format';
+import { FLAGS, SETTING_LABELS } from '../pages/settings/settingFields';
 import { PRICE_ROWS } from './priceGrid';
 
 type Labels = Record<string, string>;
@@ -86,6 +87,18 @@ const VALUES: Record<string, Record<string, string>> = {
   gtype: { jin: '按斤', jian: '按件' },
 };
 
+/** Figures that are switches, kept as 1 or 0 (a setting's as the text '1' or '0'). */
+const SWITCHES = new Set<string>([
+  'disabled',
+  'active',
+  'self',
+  'shown',
+  'in_order',
+  'in_preorder',
+  ...FLAGS,
+]);
+const SWITCH_WORDS: Record<string, string> = { 1: '是', 0: '否' };
+
 const KINDS: Record<string, string> = {
   order: '订单',
   account: '客户',
@@ -97,11 +110,18 @@ const KINDS: Record<string, string> = {
   catalogue: '商品目录',
   staff: '员工',
   app_version: 'App版本',
+  // A step refused to the staff member's role: the request's method and path.
+  route: '接口',
 };
 
 /** The kind of record an entry is about, in words. */
 export function kindName(kind: string): string {
   return KINDS[kind] ?? kind;
+}
+
+/** Which record an entry is about: a setting by its name, any other by its id. */
+export function targetName(kind: string, id: string): string {
+  return kind === 'setting' ? (SETTING_LABELS[id] ?? id) : id;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -110,7 +130,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function show(key: string, v: unknown, kind = ''): string {
   if (v === null || v === undefined) return '无';
-  const word = VALUES[key]?.[String(v)];
+  const word = (SWITCHES.has(key) ? SWITCH_WORDS : VALUES[key])?.[String(v)];
   if (word) return word;
   if (kind === 'product' && key === 'pi' && typeof v === 'number') return PACKAGING[v] || '无';
   if (typeof v === 'number') {
@@ -139,12 +159,16 @@ function lineChanges(before: unknown, after: unknown): string[] {
 }
 
 /** One text per changed figure. */
-export function changes(e: Pick<AuditEntry, 'before' | 'after' | 'action' | 'targetKind'>): string[] {
+export function changes(
+  e: Pick<AuditEntry, 'before' | 'after' | 'action' | 'targetKind' | 'targetId'>,
+): string[] {
   const { before, after } = e;
   const labels = LABELS[e.targetKind] ?? ANY;
   if (e.action === 'refused') return ['未执行'];
   if (!isRecord(before) && !isRecord(after)) {
-    return before === after ? [] : [`${show('', before)} → ${show('', after)}`];
+    // A setting's value alone: the setting is the record.
+    const key = e.targetKind === 'setting' ? e.targetId : '';
+    return before === after ? [] : [`${show(key, before)} → ${show(key, after)}`];
   }
   if (!isRecord(after)) return ['已删除'];
   if (!isRecord(before)) return ['新建'];

@@ -45,6 +45,9 @@ export const MEDIA_ADDRESS: FormRule[] = [
   { transform: trimmed, max: 500, message: '地址最长500个字符' },
 ];
 
+/** A staff member's name, sent trimmed: the service takes at most 50 characters, an emoji one. */
+export const STAFF_NAME: FormRule[] = [{ transform: trimmed, max: 50, message: '姓名最多50个字' }];
+
 /** A checked yuan text as fen (the rules above ran first). */
 export function fenOf(text: string | undefined): number {
   return decimalUnits(text ?? '0', 2) ?? 0;

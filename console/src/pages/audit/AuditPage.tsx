@@ -18,7 +18,9 @@ export default function AuditPage(_props: PageProps) {
   return (
     <Card>
       {page.error ? <Alert type="error" showIcon title={page.error} /> : null}
-      <AuditList entries={entries} showTarget />
+      {/* Each page of the service starts the table at its first rows: the pager left on its
+          fifth screen showed the next hundred from their 81st. */}
+      <AuditList key={entries[0]?.id} entries={entries} showTarget />
       <div className="toolbar" style={{ marginTop: 12 }}>
         <Button disabled={before === undefined} onClick={() => setBefore(undefined)}>
           最新

@@ -5,7 +5,7 @@ import * as v from 'valibot';
 import { get, send } from '../../api/client';
 import { Done, Staff } from '../../api/schemas';
 import { FormModal } from '../../common/FormModal';
-import { PASSWORD, USERNAME } from '../../common/rules';
+import { PASSWORD, STAFF_NAME, USERNAME } from '../../common/rules';
 import { useAnswer } from '../../common/useAnswer';
 import { useStepThen } from '../../common/useStep';
 import type { PageProps } from '../../shell/pages';
@@ -45,7 +45,7 @@ export default function StaffPage({ staff: me }: PageProps) {
               <Form.Item name="username" label="用户名" rules={USERNAME}>
                 <Input />
               </Form.Item>
-              <Form.Item name="name" label="姓名">
+              <Form.Item name="name" label="姓名" rules={STAFF_NAME}>
                 <Input />
               </Form.Item>
               <Form.Item name="role" label="角色">
