@@ -514,6 +514,37 @@ describe.each(DATABASES)('the console on %s', (kind) => {
         [2, '件'],
       ],
     ]);
+    // The unit is printed with each pick-up figure, not only noted.
+    const formats = (sheet: string, column: number) => {
+      const out: string[] = [];
+      wb.getWorksheet(sheet)?.eachRow((row) => {
+        if (typeof row.getCell(column).value === 'number') out.push(row.getCell(column).numFmt);
+      });
+      return out;
+    };
+    expect(formats('商品汇总', 7)).toEqual(['General"斤"', 'General"件"']);
+    expect(formats('按档口', 10)).toEqual(['General"斤"', 'General"件"']);
+  });
+
+  test('a product switched from jin to pieces during the day has a packing row for each unit', async () => {
+    const s = await startService(kind);
+    const { clerk } = await staffed(s);
+    const { pid, order, goodsRecord } = await orderedShop(s);
+    await order([goodsRecord(pid('大黄鱼'), { ztpricenum: 3 })]);
+    await s.database.db
+      .updateTable('products')
+      .set({ gtype: 'jian' })
+      .where('id', '=', pid('大黄鱼'))
+      .execute();
+    await order([goodsRecord(pid('大黄鱼'), { ztpricenum: 2 })]);
+    const packing = obj((await clerk.get('/packing?day=2025-03-05')).body);
+    const rows = (v: unknown) => list(v).map((p) => [p.name, p.otype, p.tenths]);
+    const expected = [
+      ['大黄鱼', 'jin', [0, 0, 0, 0, 30]],
+      ['大黄鱼', 'jian', [0, 0, 0, 0, 20]],
+    ];
+    expect(rows(packing.products)).toEqual(expected);
+    expect(list(packing.traders).map((t) => rows(t.products))).toEqual([expected]);
   });
 
   test("the packing list totals the day's lines per product and mode, and per trader, also as Excel", async () => {

@@ -23,7 +23,8 @@ function ProductsTable({ products, caption }: { products: PackingProduct[]; capt
       className="packing-table"
       size="small"
       bordered
-      rowKey="gid"
+      // A product switched between jin and pieces during the day has a row for each unit.
+      rowKey={(p) => `${p.gid}:${p.otype}`}
       pagination={false}
       dataSource={products}
       title={caption ? () => caption : undefined}

@@ -65,14 +65,17 @@ export async function packingList(deps: Deps, day: string, trx?: Trx): Promise<P
     .orderBy('order_lines.id')
     .execute();
 
-  const products = new Map<number, PackingProduct>();
-  const traders = new Map<number, PackingTrader & { byGid: Map<number, PackingProduct> }>();
+  // By product and its unit: a product switched between jin and pieces during the day has a row
+  // for each, else the morning's jin and the afternoon's pieces were added into one figure.
+  const products = new Map<string, PackingProduct>();
+  const traders = new Map<number, PackingTrader & { byGid: Map<string, PackingProduct> }>();
   const orders = new Set<number>();
-  const entry = (into: Map<number, PackingProduct>, r: (typeof rows)[number]) => {
-    let p = into.get(r.gid);
+  const entry = (into: Map<string, PackingProduct>, r: (typeof rows)[number]) => {
+    const key = `${r.gid}:${r.otype}`;
+    let p = into.get(key);
     if (!p) {
       p = { gid: r.gid, name: r.name, category: r.category ?? '', otype: r.otype, tenths: [0, 0, 0, 0, 0] };
-      into.set(r.gid, p);
+      into.set(key, p);
     }
     return p;
   };

@@ -22,6 +22,11 @@ function piecesPickedUp(p: PackingProduct): boolean {
   return p.tenths[4] !== 0 && !inJin({ gtype: 4, otype: p.otype });
 }
 
+/** The pick-up column holds jin and pieces: each figure shows its unit, printed too (a note is not). */
+function unitOfPickUp(p: PackingProduct): string {
+  return piecesPickedUp(p) ? 'General"件"' : 'General"斤"';
+}
+
 export async function packingWorkbook(list: PackingList): Promise<Buffer> {
   // Loaded when the first workbook is asked for: it is a large library that the start would
   // otherwise compile for a list printed once a day.
@@ -40,6 +45,7 @@ export async function packingWorkbook(list: PackingList): Promise<Buffer> {
   for (const p of list.products) {
     const row = sum.addRow(productRow(p));
     if (piecesPickedUp(p)) row.getCell(7).note = '件';
+    row.getCell(7).numFmt = unitOfPickUp(p);
   }
   sum.columns.forEach((c, i) => {
     c.width = i < 2 ? 16 : 12;
@@ -51,6 +57,7 @@ export async function packingWorkbook(list: PackingList): Promise<Buffer> {
     for (const p of t.products) {
       const row = by.addRow([cellText(t.name), cellText(t.username), t.ordersns.join(' '), ...productRow(p)]);
       if (piecesPickedUp(p)) row.getCell(10).note = '件';
+      row.getCell(10).numFmt = unitOfPickUp(p);
     }
   }
   by.columns.forEach((c, i) => {
