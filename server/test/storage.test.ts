@@ -252,6 +252,16 @@ test('the SMS outbox is readable by the service alone and starts afresh past its
     // Without an echo (a service not started for a demo) nothing goes to the console.
     const quiet = new OutboxSmsSender(dir);
     await quiet.send('13900000001', 'code 6');
+    // Sends at once that all find the file full: one moves it, and every code still goes out.
+    const full = new OutboxSmsSender(dir, undefined, 1);
+    const sent = await Promise.allSettled(
+      Array.from({ length: 5 }, (_, i) => full.send('13900000001', `at once ${i}`)),
+    );
+    expect(sent.filter((r) => r.status === 'rejected')).toEqual([]);
+    const lines = [outbox.file, `${outbox.file}.1`].flatMap((f) =>
+      fs.readFileSync(f, 'utf8').trim().split('\n'),
+    );
+    expect(lines.filter((l) => l.includes('at once')).length).toBeGreaterThanOrEqual(1);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

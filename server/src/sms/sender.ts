@@ -25,6 +25,11 @@ export const OUTBOX_MAX_BYTES = 1024 * 1024;
  * The outbox holds codes in the clear (that is its use: a person reads them), so it is readable by
  * the service's user alone and does not grow without end: codes live minutes, not forever.
  */
+/** A file operation's failure, unless the file was no longer there. */
+function unlessGone(e: unknown): void {
+  if (!(e instanceof Error && 'code' in e && e.code === 'ENOENT')) throw e;
+}
+
 export class OutboxSmsSender implements SmsSender {
   readonly file: string;
   constructor(
@@ -42,9 +47,12 @@ export class OutboxSmsSender implements SmsSender {
       (st) => st.size,
       () => 0,
     );
-    if (size >= this.maxBytes) await fs.rename(this.file, `${this.file}.1`);
+    // Sends at once (of this process or another on the same folder) may all find the file full:
+    // the first moves it, and for the others it is gone already, which is what they wanted.
+    if (size >= this.maxBytes) await fs.rename(this.file, `${this.file}.1`).catch(unlessGone);
     await fs.appendFile(this.file, `${JSON.stringify(message)}\n`, { encoding: 'utf8', mode: 0o600 });
-    await fs.chmod(this.file, 0o600);
+    // The line is in; moved on meanwhile by another send, the file was made 0600 by that append.
+    await fs.chmod(this.file, 0o600).catch(unlessGone);
     this.echo?.(`[短信] ${phone}: ${text}`);
   }
 }
