@@ -294,10 +294,21 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
       info: '用户名已存在！',
     });
     expect((await s.post('register', { ...form, verification: code })).code).toBe(1);
+    // The code is checked before the phone: a used one is refused as such, though the phone is now taken.
     expect(await s.post('register', { ...form, username: 'second', verification: code })).toMatchObject({
       code: 0,
-      info: '该手机号已注册，请直接登录！',
+      info: '验证码已失效，请重新获取！',
     });
+  });
+
+  test.each([
+    ["a customer's phone", '13900000001'],
+    ["a stranger's phone", '13900000002'],
+  ])('register with a made-up code for %s answers the code’s refusal', async (_whose, phone) => {
+    const s = await startService(kind);
+    await s.trader('wang', { phone: '13900000001' });
+    const form = { username: 'probe', phone, verification: '123456', password: 'pass1234' };
+    expect(await s.post('register', form)).toMatchObject({ code: 0, info: '验证码已失效，请重新获取！' });
   });
 
   test('an SMS code is single-use, lives 10 minutes, and allows 5 tries', async () => {
@@ -395,6 +406,29 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     s.setNow(later(86_400 + 200));
     expect((await s.post('sendsms', signed(phone))).code).toBe(1);
     expect(s.sms.sent).toHaveLength(5);
+  });
+
+  test('sendsms tells a customer’s phone only within the daily caps: asking counts, and past the cap it is refused like any other', async () => {
+    const s = await startService(kind, { smsDailyPerClient: 2 });
+    for (const [name, phone] of [
+      ['wang', '13900000001'],
+      ['li', '13900000002'],
+      ['zhao', '13900000003'],
+    ] as const)
+      await s.trader(name, { phone });
+    const taken = { code: 0, info: '该手机号已注册，请直接登录！' };
+    expect(await s.post('sendsms', signed('13900000001'))).toMatchObject(taken);
+    // The same phone again: the spacing holds for it as for any phone.
+    expect(await s.post('sendsms', signed('13900000001'))).toMatchObject({
+      info: '发送过于频繁，请60秒后再试！',
+    });
+    s.setNow(later(61));
+    expect(await s.post('sendsms', signed('13900000002'))).toMatchObject(taken);
+    // The client's two requests of the day are spent: a stranger's and a customer's phone alike.
+    const capped = { code: 0, info: '今日获取验证码次数已达上限！' };
+    expect(await s.post('sendsms', signed('13912345678'))).toMatchObject(capped);
+    expect(await s.post('sendsms', signed('13900000003'))).toMatchObject(capped);
+    expect(s.sms.sent).toEqual([]);
   });
 
   test('a failed SMS gateway is reported and does not count as a request', async () => {
