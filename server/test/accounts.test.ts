@@ -28,6 +28,24 @@ async function register(s: Service, username: string, phone: string, password = 
   return s.post('register', { username, phone, verification: code, password });
 }
 
+const BAD_NAME = '用户名应为2-32个字符，不含空格！';
+
+/**
+ * User names with a character that shows as nothing, each would look like the name without it; and
+ * what registration answers (the form itself refuses the controls below U+0020, the tool does not).
+ */
+const LOOK_ALIKE_NAMES: Array<[string, string, string]> = [
+  ['a zero-width space', 'wang\u200Bshop', BAD_NAME],
+  ['a soft hyphen', 'wang\u00ADshop', BAD_NAME],
+  ['a zero-width joiner', 'wang\u200Dshop', BAD_NAME],
+  ['a word joiner', 'wangshop\u2060', BAD_NAME],
+  ['a right-to-left override', '\u202Ewangshop', BAD_NAME],
+  ['a next-line control', 'wang\u0085shop', BAD_NAME],
+  ['a delete', 'wangshop\u007F', BAD_NAME],
+  ['a NUL', 'wang\u0000shop', '用户名格式不正确！'],
+  ['an escape', 'wang\u001Bshop', '用户名格式不正确！'],
+];
+
 describe.each(DATABASES)('accounts on %s', (kind) => {
   test('login answers the user record with reals for money and a session token in the header', async () => {
     const s = await startService(kind);
@@ -310,6 +328,30 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     const form = { username: 'probe', phone, verification: '123456', password: 'pass1234' };
     expect(await s.post('register', form)).toMatchObject({ code: 0, info: '验证码已失效，请重新获取！' });
   });
+
+  test.each(LOOK_ALIKE_NAMES)(
+    'a user name with %s is refused by registration and by the tool',
+    async (_what, username, info) => {
+      const s = await startService(kind);
+      const form = { username, phone: '13912345678', verification: '123456', password: 'pass1234' };
+      expect(await s.post('register', form)).toMatchObject({ code: 0, info });
+      await expect(runCommand(s.repo, ['open-account', username, '13700000002'])).rejects.toThrow(
+        'username: 2-32 characters without blanks',
+      );
+      expect(await runCommand(s.repo, ['accounts'])).toBe('');
+    },
+  );
+
+  test.each(['渔丰水产', 'Wang.Shop_01'])(
+    'a plain user name %s is taken by registration and by the tool',
+    async (username) => {
+      const s = await startService(kind);
+      expect(await register(s, username, '13912345678')).toMatchObject({ code: 1, data: { username } });
+      expect(await runCommand(s.repo, ['open-account', `${username}2`, '13700000002'])).toMatch(
+        `opened: username ${username}2`,
+      );
+    },
+  );
 
   test('an SMS code is single-use, lives 10 minutes, and allows 5 tries', async () => {
     const s = await startService(kind);
