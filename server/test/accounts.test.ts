@@ -28,6 +28,24 @@ async function register(s: Service, username: string, phone: string, password = 
   return s.post('register', { username, phone, verification: code, password });
 }
 
+const BAD_NAME = '用户名应为2-32个字符，不含空格！';
+
+/**
+ * User names with a character that shows as nothing, each would look like the name without it; and
+ * what registration answers (the form itself refuses the controls below U+0020, the tool does not).
+ */
+const LOOK_ALIKE_NAMES: Array<[string, string, string]> = [
+  ['a zero-width space', 'wang\u200Bshop', BAD_NAME],
+  ['a soft hyphen', 'wang\u00ADshop', BAD_NAME],
+  ['a zero-width joiner', 'wang\u200Dshop', BAD_NAME],
+  ['a word joiner', 'wangshop\u2060', BAD_NAME],
+  ['a right-to-left override', '\u202Ewangshop', BAD_NAME],
+  ['a next-line control', 'wang\u0085shop', BAD_NAME],
+  ['a delete', 'wangshop\u007F', BAD_NAME],
+  ['a NUL', 'wang\u0000shop', '用户名格式不正确！'],
+  ['an escape', 'wang\u001Bshop', '用户名格式不正确！'],
+];
+
 describe.each(DATABASES)('accounts on %s', (kind) => {
   test('login answers the user record with reals for money and a session token in the header', async () => {
     const s = await startService(kind);
@@ -294,11 +312,46 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
       info: '用户名已存在！',
     });
     expect((await s.post('register', { ...form, verification: code })).code).toBe(1);
+    // The code is checked before the phone: a used one is refused as such, though the phone is now taken.
     expect(await s.post('register', { ...form, username: 'second', verification: code })).toMatchObject({
       code: 0,
-      info: '该手机号已注册，请直接登录！',
+      info: '验证码已失效，请重新获取！',
     });
   });
+
+  test.each([
+    ["a customer's phone", '13900000001'],
+    ["a stranger's phone", '13900000002'],
+  ])('register with a made-up code for %s answers the code’s refusal', async (_whose, phone) => {
+    const s = await startService(kind);
+    await s.trader('wang', { phone: '13900000001' });
+    const form = { username: 'probe', phone, verification: '123456', password: 'pass1234' };
+    expect(await s.post('register', form)).toMatchObject({ code: 0, info: '验证码已失效，请重新获取！' });
+  });
+
+  test.each(LOOK_ALIKE_NAMES)(
+    'a user name with %s is refused by registration and by the tool',
+    async (_what, username, info) => {
+      const s = await startService(kind);
+      const form = { username, phone: '13912345678', verification: '123456', password: 'pass1234' };
+      expect(await s.post('register', form)).toMatchObject({ code: 0, info });
+      await expect(runCommand(s.repo, ['open-account', username, '13700000002'])).rejects.toThrow(
+        'username: 2-32 characters without blanks',
+      );
+      expect(await runCommand(s.repo, ['accounts'])).toBe('');
+    },
+  );
+
+  test.each(['渔丰水产', 'Wang.Shop_01'])(
+    'a plain user name %s is taken by registration and by the tool',
+    async (username) => {
+      const s = await startService(kind);
+      expect(await register(s, username, '13912345678')).toMatchObject({ code: 1, data: { username } });
+      expect(await runCommand(s.repo, ['open-account', `${username}2`, '13700000002'])).toMatch(
+        `opened: username ${username}2`,
+      );
+    },
+  );
 
   test('an SMS code is single-use, lives 10 minutes, and allows 5 tries', async () => {
     const s = await startService(kind);
@@ -395,6 +448,29 @@ describe.each(DATABASES)('accounts on %s', (kind) => {
     s.setNow(later(86_400 + 200));
     expect((await s.post('sendsms', signed(phone))).code).toBe(1);
     expect(s.sms.sent).toHaveLength(5);
+  });
+
+  test('sendsms tells a customer’s phone only within the daily caps: asking counts, and past the cap it is refused like any other', async () => {
+    const s = await startService(kind, { smsDailyPerClient: 2 });
+    for (const [name, phone] of [
+      ['wang', '13900000001'],
+      ['li', '13900000002'],
+      ['zhao', '13900000003'],
+    ] as const)
+      await s.trader(name, { phone });
+    const taken = { code: 0, info: '该手机号已注册，请直接登录！' };
+    expect(await s.post('sendsms', signed('13900000001'))).toMatchObject(taken);
+    // The same phone again: the spacing holds for it as for any phone.
+    expect(await s.post('sendsms', signed('13900000001'))).toMatchObject({
+      info: '发送过于频繁，请60秒后再试！',
+    });
+    s.setNow(later(61));
+    expect(await s.post('sendsms', signed('13900000002'))).toMatchObject(taken);
+    // The client's two requests of the day are spent: a stranger's and a customer's phone alike.
+    const capped = { code: 0, info: '今日获取验证码次数已达上限！' };
+    expect(await s.post('sendsms', signed('13912345678'))).toMatchObject(capped);
+    expect(await s.post('sendsms', signed('13900000003'))).toMatchObject(capped);
+    expect(s.sms.sent).toEqual([]);
   });
 
   test('a failed SMS gateway is reported and does not count as a request', async () => {

@@ -1,5 +1,6 @@
-// The trader's order list and detail read while a supplier's step commits: each order is shown as
-// it was at one moment, its status and totals with the lines they were reckoned from.
+// The trader's order list and detail, and the supplier's view of an order, read while a supplier's
+// step commits: each order is shown as it was at one moment, its status and totals with the lines
+// they were reckoned from.
 import type {
   KyselyPlugin,
   PluginTransformQueryArgs,
@@ -55,6 +56,13 @@ const READS: Array<{ read: string; of: (repo: Repository, trader: number, id: nu
   [
     { read: 'findOrder', of: (repo, trader, id) => repo.findOrder(trader, id) },
     { read: 'listOrders', of: (repo, trader) => repo.listOrders(trader) },
+    {
+      read: 'supplierOrder',
+      of: async (repo, _trader, id) => {
+        const r = await repo.supplierOrder(String(id));
+        return [r.order, r.lines];
+      },
+    },
   ];
 
 describe.each(DATABASES)('order reads on %s', (kind) => {

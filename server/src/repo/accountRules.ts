@@ -2,7 +2,9 @@
 // the supplier's tool and the demo account. Each refusal carries the app's text and the tool's.
 import { refuse } from '../envelope.js';
 
-export const USERNAME_RULE = /^[^\s]{2,32}$/u;
+// Neither blanks nor control or format characters (a zero-width space, a soft hyphen, a direction
+// mark): they show as nothing, so a name with one would look like another's.
+export const USERNAME_RULE = /^[^\s\p{Cc}\p{Cf}]{2,32}$/u;
 export const PHONE_RULE = /^1\d{10}$/;
 export const IDCARD_RULE = /^(\d{15}|\d{17}[\dXx])$/;
 export const PASSWORD_MIN = 6;

@@ -4,7 +4,7 @@
 import type { AuditRow } from '../db/schema.js';
 import { type Deps, executor, type Trx } from './deps.js';
 import { lockAccount } from './locks.js';
-import { type Page, type PageQuery, pageOf } from './pages.js';
+import { type Page, type PageQuery, readPage } from './pages.js';
 
 export interface Actor {
   kind: 'staff' | 'tool' | 'system';
@@ -127,8 +127,6 @@ export async function recordRefusal(deps: Deps, what: string, trx?: Trx): Promis
 export interface AuditQuery {
   orderId?: number;
   accountId?: number;
-  /** Only the records older than this id (the next page). */
-  beforeId?: number;
   limit?: number;
 }
 
@@ -136,13 +134,13 @@ function auditOf(deps: Deps, q: AuditQuery, trx?: Trx) {
   let query = executor(deps, trx).selectFrom('audit').selectAll();
   if (q.orderId !== undefined) query = query.where('order_id', '=', q.orderId);
   if (q.accountId !== undefined) query = query.where('account_id', '=', q.accountId);
-  if (q.beforeId !== undefined) query = query.where('id', '<', q.beforeId);
-  return query.orderBy('id', 'desc');
+  return query;
 }
 
 /** The latest records, newest first: of an order, of an account, or all. */
 export async function auditEntries(deps: Deps, q: AuditQuery, trx?: Trx): Promise<AuditRow[]> {
   return auditOf(deps, q, trx)
+    .orderBy('id', 'desc')
     .limit(Math.min(q.limit ?? 50, 200))
     .execute();
 }
@@ -154,8 +152,5 @@ export async function auditPage(
   page: PageQuery,
   trx?: Trx,
 ): Promise<Page<AuditRow>> {
-  const rows = await auditOf(deps, { accountId: of.accountId, beforeId: page.beforeId }, trx)
-    .limit(page.size + 1)
-    .execute();
-  return pageOf(rows, page.size);
+  return readPage(auditOf(deps, { accountId: of.accountId }, trx), 'id', page);
 }

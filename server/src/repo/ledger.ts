@@ -2,7 +2,7 @@
 // ledger, in the step's transaction.
 import type { Account, LedgerRow } from '../db/schema.js';
 import { type Deps, executor, type Trx } from './deps.js';
-import { type Page, type PageQuery, pageOf } from './pages.js';
+import { type Page, type PageQuery, readPage } from './pages.js';
 
 export async function moveBalance(
   trx: Trx,
@@ -49,11 +49,6 @@ export async function ledgerPage(
   page: PageQuery,
   trx?: Trx,
 ): Promise<Page<LedgerRow>> {
-  let query = executor(deps, trx).selectFrom('ledger').selectAll().where('account_id', '=', accountId);
-  if (page.beforeId !== undefined) query = query.where('id', '<', page.beforeId);
-  const rows = await query
-    .orderBy('id', 'desc')
-    .limit(page.size + 1)
-    .execute();
-  return pageOf(rows, page.size);
+  const query = executor(deps, trx).selectFrom('ledger').selectAll().where('account_id', '=', accountId);
+  return readPage(query, 'id', page);
 }

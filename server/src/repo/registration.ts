@@ -34,16 +34,17 @@ export interface SignedIn {
 }
 
 /**
- * The code is checked before the user name: without a code of one's own (each costs an SMS, and
- * its tries are few) nobody can learn which names are taken. (Whether a phone is registered,
- * `sendsms` tells anyone anyway.)
+ * The code is checked before the phone and the user name: without a code of one's own (each costs
+ * an SMS, and its tries are few) nobody can learn which phones or names are taken. (Whether a phone
+ * is registered, `sendsms` tells, but only within its daily limits.)
  */
 export async function register(deps: Deps, form: CodeForm, trx?: Trx): Promise<SignedIn> {
   const { username, phone, code, password } = form;
   checkUsername(username);
   checkPassword(password);
-  if (await phoneTaken(executor(deps, trx), phone)) refuse(PHONE_TAKEN);
   const codeId = await checkCode(deps, phone, 'register', code, trx);
+  // A code sent before the phone was registered by someone else; the unique index decides races.
+  if (await phoneTaken(executor(deps, trx), phone)) refuse(PHONE_TAKEN);
   if (await findByUsername(deps, username, trx)) refuse('用户名已存在！');
   const row = await prepareAccount(deps, { username, phone, password });
   return inTransaction(deps, trx, async (t) => {

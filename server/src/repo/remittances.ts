@@ -6,7 +6,7 @@ import { type JsonOut, parseDecimal, yuan } from '../json.js';
 import { dateTimeText, dayNumber, dayText } from '../time.js';
 import { type Deps, executor, inTransaction, type Trx } from './deps.js';
 import { stillActive } from './locks.js';
-import { type Page, type PageQuery, pageOf } from './pages.js';
+import { type Page, type PageQuery, readPage } from './pages.js';
 import { claimKey, earlierResult, fingerprint, type KeyedRequest, settleKey } from './requestKeys.js';
 
 export const MAX_REMITTANCE_FEN = 100_000_000 * 100;
@@ -156,11 +156,5 @@ export async function remittancePage(
   page: PageQuery,
   trx?: Trx,
 ): Promise<Page<SupplierRemittance>> {
-  let q = supplierNotices(deps, trx);
-  if (page.beforeId !== undefined) q = q.where('remittances.id', '<', page.beforeId);
-  const rows = await q
-    .orderBy('remittances.id', 'desc')
-    .limit(page.size + 1)
-    .execute();
-  return pageOf(rows, page.size);
+  return readPage(supplierNotices(deps, trx), 'remittances.id', page);
 }

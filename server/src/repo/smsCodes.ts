@@ -41,16 +41,17 @@ export interface CodeRequest {
  * A code for registration (refused for a phone that has an account) or for retrieval. Retrieval
  * answers the same, in the same time, whether or not the phone has an account, so it tells nobody
  * which phones are customers': its code is stored either way, delivered only to a customer's phone,
- * and the answer does not wait for the delivery.
+ * and the answer does not wait for the delivery. Registration does tell a customer's phone (the app
+ * then sends the trader to sign in), but only within the limits: the phone is looked up after
+ * them, and its request counts against them like one that sends a code.
  */
 export async function requestCode(deps: Deps, req: CodeRequest, trx?: Trx): Promise<void> {
   checkPhone(req.phone);
   checkSignature(deps.settings, req.secure, req.securecode);
-  const known = await phoneTaken(executor(deps, trx), req.phone);
-  if (req.purpose === 'register' && known) refuse(PHONE_TAKEN);
   const code = newCode();
-  const id = await storeCode(deps, req, code, trx);
+  const { id, known } = await storeCode(deps, req, code, trx);
   if (req.purpose === 'register') {
+    if (known) refuse(PHONE_TAKEN);
     if (!(await deliver(deps, req, code, id))) refuse('短信发送失败，请稍后再试！');
   } else if (known) {
     inBackground(deps, deliver(deps, req, code, id));
@@ -97,10 +98,17 @@ async function checkLimits(deps: Deps, t: Trx, req: CodeRequest, now: number): P
 }
 
 /**
- * Stores a new code, counted against the limits. The limits are read and the code written with
- * the phone and the client address locked, so requests sent at once are counted one after another.
+ * Stores a new code, counted against the limits, and tells whether the phone has an account. The
+ * limits are read and the code written with the phone and the client address locked, so requests
+ * sent at once are counted one after another. A registration code for a phone that has an account
+ * is stored used up: it is never sent nor checked, only counted.
  */
-async function storeCode(deps: Deps, req: CodeRequest, code: string, trx?: Trx): Promise<number> {
+async function storeCode(
+  deps: Deps,
+  req: CodeRequest,
+  code: string,
+  trx?: Trx,
+): Promise<{ id: number; known: boolean }> {
   const { settings } = deps;
   const now = deps.now().getTime();
   return inTransaction(deps, trx, async (t) => {
@@ -108,6 +116,7 @@ async function storeCode(deps: Deps, req: CodeRequest, code: string, trx?: Trx):
     await lockName(deps, t, `sms phone ${req.phone}`);
     await lockName(deps, t, `sms client ${req.client}`);
     await checkLimits(deps, t, req, now);
+    const known = await phoneTaken(t, req.phone);
     // A new code replaces the earlier ones of the phone for the same purpose: only the newest is
     // checked. They are not used up here, so a code whose sending fails leaves the last one the
     // trader received still good.
@@ -120,10 +129,11 @@ async function storeCode(deps: Deps, req: CodeRequest, code: string, trx?: Trx):
         client: req.client,
         created_ms: now,
         expires_ms: now + wholeMs(settings.smsValidMinutes, 60_000),
+        used: req.purpose === 'register' && known ? 1 : 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return row.id;
+    return { id: row.id, known };
   });
 }
 

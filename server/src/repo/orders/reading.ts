@@ -47,36 +47,13 @@ export function orderJson(o: Order, lines: OrderLine[]): JsonOut {
   };
 }
 
-/** The lines of some orders, each order's in the order written. */
-export async function withLines(db: Kysely<DB>, orders: Order[]): Promise<OrderWithLines[]> {
-  const byOrder = new Map<number, OrderLine[]>();
-  if (orders.length > 0) {
-    const rows = await db
-      .selectFrom('order_lines')
-      .selectAll()
-      .where(
-        'order_id',
-        'in',
-        orders.map((o) => o.id),
-      )
-      .orderBy('id')
-      .execute();
-    for (const r of rows) {
-      const list = byOrder.get(r.order_id) ?? [];
-      list.push(r);
-      byOrder.set(r.order_id, list);
-    }
-  }
-  return orders.map((o) => [o, byOrder.get(o.id) ?? []]);
-}
-
 /**
- * An account's orders left-joined to their lines, newest order first and each order's lines in the
- * order written. One statement, so that each order comes with the very lines its status and totals
- * were reckoned from even while a supplier's step commits (a second statement for the lines could
- * see the step when the first did not).
+ * Orders left-joined to their lines, newest order first and each order's lines in the order
+ * written; the caller says which orders. One statement, so that each order comes with the very
+ * lines its status and totals were reckoned from even while a supplier's step commits (a second
+ * statement for the lines could see the step when the first did not).
  */
-function ordersJoinedToLines(db: Kysely<DB>, accountId: number) {
+function ordersJoinedToLines(db: Kysely<DB>) {
   return db
     .selectFrom('orders as o')
     .leftJoin('order_lines as l', 'l.order_id', 'o.id')
@@ -100,7 +77,6 @@ function ordersJoinedToLines(db: Kysely<DB>, accountId: number) {
       'l.piece_tenths as l_piece_tenths',
       'l.rebate_fen as l_rebate_fen',
     ])
-    .where('o.account_id', '=', accountId)
     .orderBy('o.id', 'desc')
     .orderBy('l.id');
 }
@@ -178,7 +154,8 @@ function ordersOf(rows: JoinedRow[]): OrderWithLines[] {
 export async function listOrders(deps: Deps, accountId: number, trx?: Trx): Promise<OrderWithLines[]> {
   const db = executor(deps, trx);
   // The latest ids are picked within the same statement, so the list is of one moment too.
-  const rows = await ordersJoinedToLines(db, accountId)
+  const rows = await ordersJoinedToLines(db)
+    .where('o.account_id', '=', accountId)
     .where('o.id', 'in', (eb) =>
       eb
         .selectFrom('orders')
@@ -198,8 +175,16 @@ export async function findOrder(
   id: number,
   trx?: Trx,
 ): Promise<OrderWithLines | undefined> {
-  const rows = await ordersJoinedToLines(executor(deps, trx), accountId).where('o.id', '=', id).execute();
+  const rows = await ordersJoinedToLines(executor(deps, trx))
+    .where('o.account_id', '=', accountId)
+    .where('o.id', '=', id)
+    .execute();
   return ordersOf(rows)[0];
+}
+
+/** Whether the supplier's reference to an order is its id (else its number, YF.../YD...). */
+function refIsId(ref: string): boolean {
+  return /^\d{1,9}$/.test(ref);
 }
 
 /**
@@ -212,7 +197,7 @@ export async function resolveOrder(db: Kysely<DB>, ref: string, lock = false): P
     .selectFrom('orders')
     .selectAll()
     .$if(lock, (qb) => qb.forUpdate());
-  const o = /^\d{1,9}$/.test(ref)
+  const o = refIsId(ref)
     ? await q.where('id', '=', Number(ref)).executeTakeFirst()
     : await q.where('ordersn', '=', ref).executeTakeFirst();
   if (!o) throw new SupplierError(`no order ${ref}`, '没有这个订单。');
@@ -222,13 +207,21 @@ export async function resolveOrder(db: Kysely<DB>, ref: string, lock = false): P
 /** One order for the supplier: the order, its lines and its account's user name. */
 export async function supplierOrder(deps: Deps, ref: string, trx?: Trx) {
   const db = executor(deps, trx);
-  const o = await resolveOrder(db, ref);
+  // The order and its lines in one statement, like the trader's reads: a step committed between two
+  // reads would show its lines beside the status and totals from before it.
+  const joined = ordersJoinedToLines(db);
+  const rows = await (refIsId(ref)
+    ? joined.where('o.id', '=', Number(ref))
+    : joined.where('o.ordersn', '=', ref)
+  ).execute();
+  const found = ordersOf(rows)[0];
+  if (!found) throw new SupplierError(`no order ${ref}`, '没有这个订单。');
+  const [o, lines] = found;
   const account = await db
     .selectFrom('accounts')
     .select('username')
     .where('id', '=', o.account_id)
     .executeTakeFirst();
-  const [, lines] = (await withLines(db, [o]))[0] ?? [o, []];
   return { order: o, lines, username: account?.username };
 }
 
