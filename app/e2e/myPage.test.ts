@@ -251,6 +251,28 @@ describe('member centre', () => {
     await expect(c.dayShown.textContent()).resolves.toBe('2026-03-05');
   });
 
+  it('a logout without the network is sent again once it is back, until the service has it', async () => {
+    const { page, service } = h;
+    service.on('getUsers', envelope(1, '', fresh));
+    service.on('getUserIsShow', envelope(1, '', { list: [] }));
+    service.on('/data/api.login/out.html', envelope(1, '退出成功！'));
+    await openMemberCentre(page, { ClientId: 'cid-7' });
+    await h.context.setOffline(true);
+    await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor();
+    await topPage(page).getByRole('button', { name: '退出' }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await home(page).getByRole('button', { name: '登陆/注册' }).waitFor();
+    // The device forgot the token at once; the service has not heard yet.
+    await expect.poll(async () => (await readPrefs(page)).pendingSignOut ?? '').toContain(TOKEN);
+    expect(service.requests('/data/api.login/out.html')).toEqual([]);
+    await h.context.setOffline(false);
+    const out = await service.waitForRequest('/data/api.login/out.html');
+    expect([out.headers.authorization, out.fields]).toEqual([`Bearer ${TOKEN}`, [['cid', 'cid-7']]]);
+    await expect.poll(async () => (await readPrefs(page)).pendingSignOut ?? '').toBe('');
+    expect((await readPrefs(page)).token).toBe('');
+  });
+
   it('asks before cancelling the account and before logging out; logging out signs out everywhere', async () => {
     const { page, service } = h;
     service.on('getUsers', envelope(1, '', fresh));

@@ -1,9 +1,11 @@
 // The main frame: header, the home page in the middle, the bar of four buttons at the bottom.
 // It stays at the bottom of the stack for the whole run; every start begins signed out.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BottomWidget } from './common/bottomWidget';
 import { NobackComponent } from './common/noback';
 import { HomePage } from './homePage';
+import { networkDown } from './platform/connectivity';
+import { retryPendingSignOuts } from './utils/pendingSignOut';
 import { storeNobody } from './utils/session';
 import './indexPage.css';
 
@@ -18,8 +20,18 @@ export function IndexPage() {
   // Made once per page: nobody is signed in when the frame appears.
   const [bar] = useState(() => {
     storeNobody();
+    // A sign-out of an earlier run that the service never heard of.
+    retryPendingSignOuts();
     return buttons;
   });
+  // And whenever the network comes back.
+  useEffect(
+    () =>
+      networkDown.subscribe(() => {
+        if (!networkDown.value) retryPendingSignOuts();
+      }),
+    [],
+  );
   return (
     <div className="page index-page">
       <NobackComponent title="渔丰水产订货系统" />

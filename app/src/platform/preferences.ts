@@ -16,6 +16,8 @@ export const PrefKey = {
   isyinsi: 'isyinsi',
   ClientId: 'ClientId',
   token: 'token',
+  /** Sign-outs the service has not answered yet (no network): sent again until it does. */
+  pendingSignOut: 'pendingSignOut',
 } as const;
 
 export type PrefKey = (typeof PrefKey)[keyof typeof PrefKey];

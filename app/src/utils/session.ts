@@ -8,9 +8,9 @@ import type { NavContext } from '../platform/navigator';
 import { PrefKey, prefs } from '../platform/preferences';
 import { showToast } from '../platform/toast';
 import { writeJson } from './numbers';
+import { signOutOnService } from './pendingSignOut';
 import type { Question } from './question';
-import { announceUserStored, currentSessionToken, forgetSessionToken, signOutUrl } from './sessionToken';
-import { Utils } from './utils';
+import { announceUserStored, currentSessionToken, forgetSessionToken } from './sessionToken';
 
 export const FROZEN_MESSAGE = '您的帐号已冻结，请联系管理员！';
 
@@ -22,7 +22,8 @@ export function storeUser(user: UserModel): void {
 
 /**
  * Signs out: nobody under "user", and the session token forgotten, on the device and on the
- * service (the answer is not waited for: the device forgets the token whatever it is). With
+ * service (the answer is not waited for: the device forgets the token whatever it is; one that
+ * got none is sent again, `pendingSignOut.ts`). With
  * `device`, the trader signs this phone out: the service stops sending it the account's
  * notifications until someone signs in on it again (the next login reports the client id anew).
  */
@@ -30,11 +31,8 @@ export function storeNobody({ device = false }: { device?: boolean } = {}): void
   prefs.setString(PrefKey.user, '');
   const token = currentSessionToken();
   const cid = device ? prefs.getString(PrefKey.ClientId) : '';
-  if (token !== '')
-    void Utils.DioPost(signOutUrl, {
-      headers: { authorization: `Bearer ${token}` },
-      ...(cid === '' ? {} : { data: { cid } }),
-    });
+  // Kept and sent again while the service has not answered.
+  if (token !== '') void signOutOnService(token, cid);
   forgetSessionToken();
 }
 
