@@ -1,34 +1,8 @@
 // The catalogue read while an import commits: the goods are shown under the categories of the same
 // moment, none left out.
-import type {
-  KyselyPlugin,
-  PluginTransformQueryArgs,
-  PluginTransformResultArgs,
-  QueryResult,
-  RootOperationNode,
-  UnknownRow,
-} from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { DATABASES, loadTestCatalogue, startService } from './helpers.js';
-
-/** Runs `step` once, as soon as the first rows holding categories have come back. */
-class StepAfterCategoryRows implements KyselyPlugin {
-  fired = false;
-  constructor(private readonly step: () => Promise<unknown>) {}
-
-  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    return args.node;
-  }
-
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    const first = args.result.rows[0];
-    if (!this.fired && first && ('self' in first || 'cat_self' in first)) {
-      this.fired = true;
-      await this.step();
-    }
-    return args.result;
-  }
-}
+import { StepAfterRows } from './stepAfterRows.js';
 
 describe.each(DATABASES)('the catalogue on %s', (kind) => {
   test.each(['order', 'preorder'] as const)(
@@ -48,7 +22,7 @@ describe.each(DATABASES)('the catalogue on %s', (kind) => {
             .executeTakeFirstOrThrow();
           await trx.updateTable('products').set({ cid: added.id }).where('id', '=', pid('大黄鱼')).execute();
         });
-      const plugin = new StepAfterCategoryRows(move);
+      const plugin = new StepAfterRows((row) => 'self' in row || 'cat_self' in row, move);
       const read = await s.repoOver({ ...s.database, db: s.database.db.withPlugin(plugin) }).catalogue(which);
       expect(plugin.fired).toBe(true);
       expect(names(await s.repo.catalogue(which))).not.toEqual(names(was));

@@ -1,37 +1,11 @@
 // The trader's order list and detail, and the supplier's view of an order, read while a supplier's
 // step commits: each order is shown as it was at one moment, its status and totals with the lines
 // they were reckoned from.
-import type {
-  KyselyPlugin,
-  PluginTransformQueryArgs,
-  PluginTransformResultArgs,
-  QueryResult,
-  RootOperationNode,
-  UnknownRow,
-} from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { runCommand } from '../src/cli/commands.js';
 import type { Repository } from '../src/repo/repository.js';
 import { addAddress, DATABASES, goodsRecord, loadTestCatalogue, startService } from './helpers.js';
-
-/** Runs `step` once, as soon as the first rows of orders have come back (before anything after them). */
-class StepAfterOrderRows implements KyselyPlugin {
-  fired = false;
-  constructor(private readonly step: () => Promise<unknown>) {}
-
-  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    return args.node;
-  }
-
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    const first = args.result.rows[0];
-    if (!this.fired && first && 'ordersn' in first) {
-      this.fired = true;
-      await this.step();
-    }
-    return args.result;
-  }
-}
+import { StepAfterRows } from './stepAfterRows.js';
 
 type Tool = (...args: string[]) => Promise<string>;
 
@@ -84,7 +58,10 @@ describe.each(DATABASES)('order reads on %s', (kind) => {
       if (land === undefined || air === undefined) throw new Error('the order lacks its two lines');
 
       const was = await of(s.repo, t.id, Number(id));
-      const plugin = new StepAfterOrderRows(() => run(tool, id, land, air));
+      const plugin = new StepAfterRows(
+        (row) => 'ordersn' in row,
+        () => run(tool, id, land, air),
+      );
       const read = await of(
         s.repoOver({ ...s.database, db: s.database.db.withPlugin(plugin) }),
         t.id,

@@ -2,50 +2,39 @@
 // must hear of it too, or the session stays live and the phone keeps the account's notifications
 // (a stall's shared phone then shows the last trader's news to whoever holds it). A sign-out that
 // got no answer is kept and sent again when the network is back and at the next start.
+import { readEach, textOr } from '../models/json_read';
 import { PrefKey, prefs } from '../platform/preferences';
-import type { FormFields } from './dio_util';
+import { type Json, parseJson, writeJson } from './numbers';
 import { signOutUrl } from './sessionToken';
 import { Utils } from './utils';
 
-interface Pending {
-  token: string;
-  cid: string;
-}
+/** A type, not an interface: it is written as JSON (`writeJson` takes plain records). */
+type Pending = { token: string; cid: string };
 
 /** Kept at most: the oldest go first (their sessions have run out by then anyway). */
 const MAX_PENDING = 10;
 
 function pendingList(): Pending[] {
-  let parsed: unknown;
+  let stored: Json;
   try {
-    parsed = JSON.parse(prefs.getString(PrefKey.pendingSignOut) || '[]');
+    stored = parseJson(prefs.getString(PrefKey.pendingSignOut) || '[]');
   } catch {
     return [];
   }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.flatMap((e: unknown) =>
-    typeof e === 'object' &&
-    e !== null &&
-    'token' in e &&
-    'cid' in e &&
-    typeof e.token === 'string' &&
-    typeof e.cid === 'string' &&
-    e.token !== ''
-      ? [{ token: e.token, cid: e.cid }]
-      : [],
+  return readEach(stored, (e) => ({ token: textOr(e.token, ''), cid: textOr(e.cid, '') })).filter(
+    (p) => p.token !== '',
   );
 }
 
 function keep(list: Pending[]): void {
-  prefs.setString(PrefKey.pendingSignOut, list.length === 0 ? '' : JSON.stringify(list.slice(-MAX_PENDING)));
+  prefs.setString(PrefKey.pendingSignOut, list.length === 0 ? '' : writeJson(list.slice(-MAX_PENDING)));
 }
 
 /** Tells the service that `token`'s session ends (and, with `cid`, this phone's notifications). */
 export async function signOutOnService(token: string, cid: string): Promise<void> {
-  const data: FormFields | undefined = cid === '' ? undefined : { cid };
   const answered = await Utils.DioPost(signOutUrl, {
     headers: { authorization: `Bearer ${token}` },
-    ...(data ? { data } : {}),
+    ...(cid === '' ? {} : { data: { cid } }),
   });
   const others = pendingList().filter((p) => p.token !== token);
   keep(answered ? others : [...others, { token, cid }]);

@@ -1,7 +1,7 @@
 // The day's orders: placed that day, and pre-orders for use that day; filtered by stage, trader,
 // kind and transport mode; one order opened beside the list (in a drawer on narrow screens).
 import { Button, Card, Col, Drawer, Grid, Row } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { PageProps } from '../../shell/pages';
 import { useLeave } from '../../shell/unsavedWork';
 import { OrderDetail } from './OrderDetail';
@@ -15,9 +15,8 @@ export default function OrdersPage(_props: PageProps) {
   // typed and not saved: while there are some, the layout stays as it is.
   const [unsaved, setUnsaved] = useState(false);
   const [wide, setWide] = useState(screenWide);
-  useEffect(() => {
-    if (!unsaved) setWide(screenWide);
-  }, [screenWide, unsaved]);
+  // Follows the screen during the drawing itself, so no frame is drawn in the old layout.
+  if (!unsaved && wide !== screenWide) setWide(screenWide);
   const changed = useCallback(() => setChanges((n) => n + 1), []);
   // Each asks for the open order again: 刷新, or its row clicked again.
   const [reads, setReads] = useState(0);

@@ -182,6 +182,10 @@ export async function findOrder(
   return ordersOf(rows)[0];
 }
 
+function noSuchOrder(ref: string): SupplierError {
+  return new SupplierError(`no order ${ref}`, '没有这个订单。');
+}
+
 /** Whether the supplier's reference to an order is its id (else its number, YF.../YD...). */
 function refIsId(ref: string): boolean {
   return /^\d{1,9}$/.test(ref);
@@ -200,7 +204,7 @@ export async function resolveOrder(db: Kysely<DB>, ref: string, lock = false): P
   const o = refIsId(ref)
     ? await q.where('id', '=', Number(ref)).executeTakeFirst()
     : await q.where('ordersn', '=', ref).executeTakeFirst();
-  if (!o) throw new SupplierError(`no order ${ref}`, '没有这个订单。');
+  if (!o) throw noSuchOrder(ref);
   return o;
 }
 
@@ -215,7 +219,7 @@ export async function supplierOrder(deps: Deps, ref: string, trx?: Trx) {
     : joined.where('o.ordersn', '=', ref)
   ).execute();
   const found = ordersOf(rows)[0];
-  if (!found) throw new SupplierError(`no order ${ref}`, '没有这个订单。');
+  if (!found) throw noSuchOrder(ref);
   const [o, lines] = found;
   const account = await db
     .selectFrom('accounts')
